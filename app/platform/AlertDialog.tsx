@@ -1,0 +1,28 @@
+import { useEffect, useRef } from "react";
+import { useModel } from "../shell/useModel.ts";
+import type { AlertQueue } from "./Alerts.ts";
+
+/** The first waiting alert as a modal dialog with one OK button. */
+export function AlertDialog({ queue }: { queue: AlertQueue }) {
+  const { queue: waiting } = useModel(queue);
+  const ok = useRef<HTMLButtonElement>(null);
+  const message = waiting[0];
+  useEffect(() => {
+    if (message !== undefined) ok.current?.focus();
+  }, [message]);
+  if (message === undefined) return null;
+  return (
+    <div className="modal-backdrop">
+      <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-describedby="alert-message">
+        <p id="alert-message" className="alert-message">
+          {message}
+        </p>
+        <div className="alert-actions">
+          <button ref={ok} type="button" className="button button-text" onClick={() => queue.dismiss()}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

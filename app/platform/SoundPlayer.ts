@@ -1,0 +1,61 @@
+/** One loaded sound. */
+export interface Sound {
+  setVolume(volume: number): void;
+  /** Plays once; the callback hears whether playback finished or failed. */
+  play(done?: (finished: boolean) => void): void;
+}
+
+/** Plays the sound files packaged with the app. */
+export interface SoundPlayer {
+  setCategory(category: string): void;
+  /** Loads a packaged file by name (e.g. "three.mp3"); the callback gets an error or the sound. */
+  load(fileName: string, done: (error: Error | null, sound?: Sound) => void): void;
+}
+
+const packaged = import.meta.glob("../assests/sounds/*.mp3", {
+  eager: true,
+  query: "?url",
+  import: "default",
+}) as Record<string, string>;
+
+/** Packaged sound address by file name. */
+const soundAddresses = new Map(
+  Object.entries(packaged).map(([path, address]) => [path.slice(path.lastIndexOf("/") + 1), address]),
+);
+
+/** The browser's player: an audio element per load, over the packaged mp3 files. */
+export class AudioElementSoundPlayer implements SoundPlayer {
+  setCategory(_category: string): void {
+    // A browser plays through the page's own audio session; there is no category to choose.
+  }
+
+  load(fileName: string, done: (error: Error | null, sound?: Sound) => void): void {
+    const address = soundAddresses.get(fileName);
+    if (!address) {
+      done(new Error(`no packaged sound ${fileName}`));
+      return;
+    }
+    const audio = new Audio();
+    audio.preload = "auto";
+    const loaded = () => {
+      audio.removeEventListener("error", failed);
+      done(null, {
+        setVolume: (volume) => {
+          audio.volume = volume;
+        },
+        play: (finished) => {
+          audio.addEventListener("ended", () => finished?.(true), { once: true });
+          audio.play().catch(() => finished?.(false));
+        },
+      });
+    };
+    const failed = () => {
+      audio.removeEventListener("canplaythrough", loaded);
+      done(new Error(`cannot load ${fileName}`));
+    };
+    audio.addEventListener("canplaythrough", loaded, { once: true });
+    audio.addEventListener("error", failed, { once: true });
+    audio.src = address;
+    audio.load();
+  }
+}

@@ -1,0 +1,64 @@
+import { Model } from "../shell/Model.ts";
+
+export interface Route {
+  name: string;
+}
+
+/** What every screen may do to the stack of screens. */
+export interface Navigator {
+  /** A new instance of the route's screen on top; the screens beneath stay alive. */
+  push(route: Route): void;
+  /** Every screen of the stack is discarded; the given routes become the new stack. */
+  reset(routes: Route[]): void;
+}
+
+/** A live screen: the model behind one entry of the stack. */
+export interface Screen {
+  dispose?(): void;
+}
+
+export interface StackEntry {
+  key: number;
+  route: Route;
+  screen: Screen;
+}
+
+export interface StackState {
+  entries: readonly StackEntry[];
+}
+
+export type ScreenFactory = (route: Route, navigator: Navigator) => Screen;
+
+/** The stack navigator: push and reset only; a discarded screen releases its timers and handlers. */
+export class StackNavigator extends Model<StackState> implements Navigator {
+  private nextKey = 1;
+
+  constructor(private readonly createScreen: ScreenFactory) {
+    super({ entries: [] });
+  }
+
+  get top(): StackEntry | undefined {
+    return this.state.entries.at(-1);
+  }
+
+  push(route: Route): void {
+    const entry = this.entryFor(route);
+    this.setState({ entries: [...this.state.entries, entry] });
+  }
+
+  reset(routes: Route[]): void {
+    const discarded = this.state.entries;
+    this.setState({ entries: [] });
+    for (const entry of discarded) entry.screen.dispose?.();
+    this.setState({ entries: routes.map((route) => this.entryFor(route)) });
+  }
+
+  override dispose(): void {
+    for (const entry of this.state.entries) entry.screen.dispose?.();
+    super.dispose();
+  }
+
+  private entryFor(route: Route): StackEntry {
+    return { key: this.nextKey++, route: { name: route.name }, screen: this.createScreen(route, this) };
+  }
+}

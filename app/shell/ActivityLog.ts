@@ -1,0 +1,95 @@
+import type { Alerts } from "../platform/Alerts.ts";
+import type { KeyValueStorage } from "../platform/KeyValueStorage.ts";
+import { asError } from "./Store.ts";
+
+export const LOG_KEY = "@MyLog:log";
+export const LOG_SEPARATOR = " || ";
+/** The log keeps the newest lines only, so a long-used installation neither slows down nor loses its log. */
+export const LOG_LINE_LIMIT = 2000;
+
+/**
+ * The app's activity log: lines joined by " || " in one stored value. The stored log is read once and
+ * kept in memory; lines appended in one turn of the event loop go out in one write, and writes follow
+ * each other in call order, so quick appends are all kept and in order.
+ */
+export class ActivityLog {
+  private text: string | undefined;
+  /** Lengths of the kept lines, oldest first, to cut the oldest ones without searching the text. */
+  private lengths: number[] = [];
+  private loaded = false;
+  private pending: string[] = [];
+  private flushing: Promise<void> = Promise.resolve();
+  private scheduled = false;
+
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly alerts: Alerts,
+    readonly lineLimit: number = LOG_LINE_LIMIT,
+  ) {}
+
+  AddLog(line: string): void {
+    this.pending.push(String(line));
+    if (this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => {
+      this.scheduled = false;
+      this.flushing = this.flushing.then(() => this.flush());
+    }, 0);
+  }
+
+  GetLog(callback: (text: string | undefined) => void): void {
+    this.settled()
+      .then(() => (this.loaded ? this.text : this.storage.getItem(LOG_KEY)))
+      .then(callback, () => callback(undefined));
+  }
+
+  /** Resolves once every line appended so far has been written (or dropped by a failure). */
+  async settled(): Promise<void> {
+    while (this.scheduled || this.pending.length > 0) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await this.flushing;
+    }
+    await this.flushing;
+  }
+
+  private async flush(): Promise<void> {
+    const lines = this.pending;
+    this.pending = [];
+    if (lines.length === 0) return;
+    if (!this.loaded) {
+      try {
+        this.remember(await this.storage.getItem(LOG_KEY));
+      } catch (error) {
+        // Without the stored log an append would overwrite it: the lines are not appended.
+        this.alerts.alert(asError(error).message);
+        return;
+      }
+    }
+    for (const line of lines) this.append(line);
+    this.trim();
+    try {
+      await this.storage.setItem(LOG_KEY, this.text ?? "");
+    } catch {
+      // A failed write loses these lines at rest; they stay in memory for the next write.
+    }
+  }
+
+  private remember(stored: string | undefined): void {
+    this.loaded = true;
+    this.text = stored;
+    this.lengths = stored === undefined ? [] : stored.split(LOG_SEPARATOR).map((line) => line.length);
+  }
+
+  private append(line: string): void {
+    this.text = this.text === undefined ? line : this.text + LOG_SEPARATOR + line;
+    this.lengths.push(line.length);
+  }
+
+  private trim(): void {
+    const extra = this.lengths.length - this.lineLimit;
+    if (extra <= 0 || this.text === undefined) return;
+    let cut = 0;
+    for (const length of this.lengths.splice(0, extra)) cut += length + LOG_SEPARATOR.length;
+    this.text = this.text.slice(cut);
+  }
+}

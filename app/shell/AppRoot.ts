@@ -1,0 +1,51 @@
+import { type Navigator, type Route, type Screen, StackNavigator } from "../platform/StackNavigator.ts";
+import type { AppContext, ReloadingHub } from "./AppContext.ts";
+
+export const APP_NAME = "vantorell_mobile_app";
+export const FIRST_ROUTE: Route = { name: "login" };
+
+export type ScreenMaker = (route: Route, context: AppContext, navigator: Navigator) => Screen;
+
+/**
+ * The root of the console: start-up in its fixed order, recovery from uncaught errors, and the stack
+ * of screens that starts on the login route.
+ */
+export class AppRoot {
+  readonly navigator: StackNavigator;
+  private readonly cleanups: (() => void)[] = [];
+
+  constructor(
+    readonly context: AppContext,
+    makeScreen: ScreenMaker,
+    private readonly createHub: (context: AppContext) => ReloadingHub | undefined = () => undefined,
+  ) {
+    this.navigator = new StackNavigator((route, navigator) => makeScreen(route, context, navigator));
+  }
+
+  start(): void {
+    const { context } = this;
+    this.cleanups.push(context.uncaughtErrors.install((error) => this.recover(error)));
+    this.cleanups.push(
+      context.native.onRegisteredForNotifications(({ uuid, token }) => {
+        context.session.setpushNotifictionUUID(uuid);
+        context.session.setpushNotificationToken(token);
+      }),
+    );
+    context.native.DataStore.getValue("uuid", (uuid) => context.session.setpushNotifictionUUID(uuid));
+    context.native.DataStore.getValue("token", (token) => context.session.setpushNotificationToken(token));
+    void context.config.loadConfig();
+    context.hub = this.createHub(context);
+    this.navigator.reset([FIRST_ROUTE]);
+  }
+
+  stop(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.navigator.dispose();
+  }
+
+  /** An error that escaped every handler: logged, then the hub data reloaded; the app goes on. */
+  private recover(error: { name: string; message: string }): void {
+    this.context.log.AddLog(`Exception occured${error.name} ${error.message}`);
+    this.context.hub?.ReloadData();
+  }
+}

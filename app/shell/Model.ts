@@ -1,0 +1,68 @@
+type Listener = () => void;
+
+/**
+ * A screen or component model: one state record, replaced (never mutated) by `setState`, so a view that
+ * reads it through `useModel` redraws on every change and a snapshot keeps its identity until then.
+ * Timers and subscriptions taken through `own`, `setTimer` and `setRepeat` end with `dispose`.
+ */
+export class Model<S extends object> {
+  state: S;
+  private readonly listeners = new Set<Listener>();
+  private readonly disposers = new Set<() => void>();
+  private disposed = false;
+
+  constructor(initial: S) {
+    this.state = initial;
+  }
+
+  setState(patch: Partial<S>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): S => this.state;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Keeps a clean-up to run at `dispose`; returns a function that runs it early. */
+  own(disposer: () => void): () => void {
+    if (this.disposed) {
+      disposer();
+      return () => {};
+    }
+    this.disposers.add(disposer);
+    return () => {
+      if (this.disposers.delete(disposer)) disposer();
+    };
+  }
+
+  setTimer(callback: () => void, ms: number): () => void {
+    let cancel = () => {};
+    const handle = setTimeout(() => {
+      cancel();
+      callback();
+    }, ms);
+    cancel = this.own(() => clearTimeout(handle));
+    return cancel;
+  }
+
+  setRepeat(callback: () => void, ms: number): () => void {
+    const handle = setInterval(callback, ms);
+    return this.own(() => clearInterval(handle));
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const disposer of [...this.disposers]) disposer();
+    this.disposers.clear();
+    this.listeners.clear();
+  }
+}

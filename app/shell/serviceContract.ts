@@ -1,0 +1,25 @@
+// What the console relies on in every REST answer of the service: JSON whatever the HTTP status,
+// success in `IsSuccess`, the payload under `ReturnObj`, refusals in `Message_Code` and `Message`.
+
+export const jsonHeaders = { Accept: "application/json", "Content-Type": "application/json" } as const;
+
+export function bearer(token: string | undefined): string {
+  return `Bearer ${token}`;
+}
+
+/** A service answer read as JSON; a body that is not JSON rejects, as a failed request does. */
+export async function readJson<T = unknown>(response: Response): Promise<T> {
+  const text = await response.text();
+  return JSON.parse(text) as T;
+}
+
+/** Whether a service flag holds a true value (true, 1, "true"). */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 1 || value === "true" || value === "1";
+}
+
+/** The platform's description of a failure, for the alerts that show it. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
