@@ -127,3 +127,56 @@ export class FakeAppState implements AppStateEvents {
     for (const listener of this.listeners) listener(status);
   }
 }
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: BodyInit | null | undefined;
+}
+
+type Answer = string | object | Error | ((request: RecordedRequest) => string | object | Error);
+
+/**
+ * A recording `fetch`: answers by the first rule whose text the address contains; a string answer is
+ * sent as the body text, an object as JSON, an Error fails the request as a lost network would.
+ * Answers are held until `release()` when `hold` is set.
+ */
+export class FakeFetch {
+  readonly requests: RecordedRequest[] = [];
+  private rules: { contains: string; answer: Answer }[] = [];
+  hold = false;
+  private held: (() => void)[] = [];
+
+  on(contains: string, answer: Answer): this {
+    this.rules.push({ contains, answer });
+    return this;
+  }
+
+  release(): void {
+    for (const go of this.held.splice(0)) go();
+  }
+
+  readonly fetch = (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const headers: Record<string, string> = {};
+    new Headers(init.headers).forEach((value, key) => {
+      headers[key] = value;
+    });
+    const request: RecordedRequest = {
+      url: String(input),
+      method: init.method ?? "GET",
+      headers,
+      body: init.body,
+    };
+    this.requests.push(request);
+    const rule = this.rules.find((candidate) => request.url.includes(candidate.contains));
+    const answer = (): Promise<Response> => {
+      const value = typeof rule?.answer === "function" ? rule.answer(request) : rule?.answer;
+      if (value === undefined) return Promise.reject(new TypeError("Failed to fetch"));
+      if (value instanceof Error) return Promise.reject(value);
+      return Promise.resolve(new Response(typeof value === "string" ? value : JSON.stringify(value)));
+    };
+    if (!this.hold) return answer();
+    return new Promise((resolve, reject) => this.held.push(() => answer().then(resolve, reject)));
+  };
+}
