@@ -14,8 +14,8 @@ import { ActivityLog } from "./ActivityLog.ts";
 import { AppConfig } from "./AppConfig.ts";
 import type { AppContext } from "./AppContext.ts";
 import { frequentData } from "./frequentData.ts";
-import { type BuildSettings, defaultSettings } from "./settings.ts";
 import { Store } from "./Store.ts";
+import { type BuildSettings, defaultSettings } from "./settings.ts";
 
 export class FakeUncaughtErrors implements UncaughtErrorHook {
   handler: ((error: UncaughtError, isFatal: boolean) => void) | undefined;

@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { MemoryStorage, RecordingAlerts } from "../platform/fakes.ts";
+import { ActivityLog, LOG_KEY } from "./ActivityLog.ts";
+import { LogView } from "./LogView.ts";
+
+function makeLog(stored?: string, limit?: number) {
+  const storage = new MemoryStorage();
+  if (stored !== undefined) storage.values.set(LOG_KEY, stored);
+  const alerts = new RecordingAlerts();
+  return { storage, alerts, log: new ActivityLog(storage, alerts, limit) };
+}
+
+describe("ActivityLog", () => {
+  it("stores the first line alone, then joins with ' || '", async () => {
+    const { storage, log } = makeLog();
+    log.AddLog("first");
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)).toBe("first");
+    log.AddLog("second");
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)).toBe("first || second");
+  });
+
+  it("keeps every quick append in call order, in one write per turn of the event loop", async () => {
+    const { storage, log } = makeLog("old");
+    for (let i = 0; i < 50; i++) log.AddLog(`line ${i}`);
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)).toBe(["old", ...Array.from({ length: 50 }, (_, i) => `line ${i}`)].join(" || "));
+    expect(storage.writes).toBe(1);
+    log.AddLog("later");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    log.AddLog("later still");
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)?.endsWith("line 49 || later || later still")).toBe(true);
+  });
+
+  it("keeps only the newest lines within its bound, also of a long stored history", async () => {
+    const history = Array.from({ length: 30 }, (_, i) => `h${i}`).join(" || ");
+    const { storage, log } = makeLog(history, 10);
+    log.AddLog("new");
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)).toBe("h21 || h22 || h23 || h24 || h25 || h26 || h27 || h28 || h29 || new");
+    for (let i = 0; i < 3; i++) log.AddLog(`n${i}`);
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)?.split(" || ")).toEqual([
+      "h24",
+      "h25",
+      "h26",
+      "h27",
+      "h28",
+      "h29",
+      "new",
+      "n0",
+      "n1",
+      "n2",
+    ]);
+  });
+
+  it("shows the read failure and does not append over a log it could not read", async () => {
+    const { storage, alerts, log } = makeLog("kept");
+    storage.failReads = new Error("storage is locked");
+    log.AddLog("lost");
+    await log.settled();
+    expect(alerts.messages).toEqual(["storage is locked"]);
+    expect(storage.values.get(LOG_KEY)).toBe("kept");
+  });
+
+  it("gives absent before anything was appended", async () => {
+    const { log } = makeLog();
+    const text = await new Promise((resolve) => log.GetLog(resolve));
+    expect(text).toBeUndefined();
+  });
+});
+
+describe("LogView", () => {
+  async function shown(stored: string | undefined) {
+    const { log } = makeLog(stored);
+    const view = new LogView(log);
+    await log.settled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return view.state.lines;
+  }
+
+  it.each([
+    [undefined, []],
+    ["a || b", [" a ", "  b"]],
+    ["one||two", [" one", " two"]],
+    ["x || y||z", [" x ", "  y", " z"]],
+  ])("cuts %j into %j", async (stored, lines) => {
+    expect(await shown(stored)).toEqual(lines);
+  });
+});

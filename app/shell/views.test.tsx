@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { AlertQueue } from "../platform/Alerts.ts";
+import { AppRoot } from "./AppRoot.ts";
+import { AppView } from "./AppView.tsx";
+import { definitionFor } from "./routes.tsx";
+import { Spinner } from "./Spinner.tsx";
+import { makeTestContext } from "./testContext.ts";
+
+afterEach(cleanup);
+
+describe("Spinner", () => {
+  it("keeps the message it was put up with", () => {
+    const { rerender } = render(<Spinner message="Loading one" />);
+    rerender(<Spinner message="Loading two" />);
+    expect(screen.getByRole("alertdialog").textContent).toBe(" Loading one ");
+  });
+});
+
+describe("AppView", () => {
+  it("shows only the top screen, an empty screen for an unknown route, and alerts above it", () => {
+    const context = makeTestContext();
+    const alerts = new AlertQueue();
+    const root = new AppRoot(context, (route, screenContext, navigator) =>
+      definitionFor(route).create(screenContext, navigator),
+    );
+    root.start();
+    render(<AppView root={root} alerts={alerts} />);
+    act(() => root.navigator.push({ name: "nowhere" }));
+    const sections = document.querySelectorAll("section.screen");
+    expect([...sections].map((section) => [section.getAttribute("data-route"), section.hidden])).toEqual([
+      ["login", true],
+      ["nowhere", false],
+    ]);
+    expect(sections[1].querySelector("[data-testid=empty-screen]")).not.toBeNull();
+    act(() => alerts.alert("Visitor has been already selected"));
+    expect(screen.getByRole("alertdialog").textContent).toContain("Visitor has been already selected");
+    act(() => screen.getByRole("button", { name: "OK" }).click());
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+});
