@@ -1,0 +1,36 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { launchBrowser, newPhone, storedLog, topRoute } from "./support/browser.ts";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("starts on the login route and survives an uncaught error, logging it", async () => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(inject("consoleUrl"));
+  await expect.poll(() => topRoute(page)).toBe("login");
+  await page.screenshot({ path: "test-results/startup.png" });
+
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new TypeError("boom in a timer");
+    });
+    void Promise.reject(new RangeError("lost promise"));
+  });
+  await expect
+    .poll(() => storedLog(page))
+    .toEqual(
+      expect.arrayContaining([
+        "Exception occuredTypeError boom in a timer",
+        "Exception occuredRangeError lost promise",
+      ]),
+    );
+  expect(await topRoute(page)).toBe("login");
+  expect(await page.locator("section.screen").count()).toBe(1);
+  await context.close();
+});
