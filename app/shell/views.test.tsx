@@ -28,7 +28,7 @@ describe("AppView", () => {
     root.start();
     render(<AppView root={root} alerts={alerts} />);
     act(() => root.navigator.push({ name: "nowhere" }));
-    const sections = document.querySelectorAll("section.screen");
+    const sections = document.querySelectorAll<HTMLElement>("section.screen");
     expect([...sections].map((section) => [section.getAttribute("data-route"), section.hidden])).toEqual([
       ["login", true],
       ["nowhere", false],
