@@ -25,7 +25,9 @@ describe("ActivityLog", () => {
     const { storage, log } = makeLog("old");
     for (let i = 0; i < 50; i++) log.AddLog(`line ${i}`);
     await log.settled();
-    expect(storage.values.get(LOG_KEY)).toBe(["old", ...Array.from({ length: 50 }, (_, i) => `line ${i}`)].join(" || "));
+    expect(storage.values.get(LOG_KEY)).toBe(
+      ["old", ...Array.from({ length: 50 }, (_, i) => `line ${i}`)].join(" || "),
+    );
     expect(storage.writes).toBe(1);
     log.AddLog("later");
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -39,7 +41,9 @@ describe("ActivityLog", () => {
     const { storage, log } = makeLog(history, 10);
     log.AddLog("new");
     await log.settled();
-    expect(storage.values.get(LOG_KEY)).toBe("h21 || h22 || h23 || h24 || h25 || h26 || h27 || h28 || h29 || new");
+    expect(storage.values.get(LOG_KEY)).toBe(
+      "h21 || h22 || h23 || h24 || h25 || h26 || h27 || h28 || h29 || new",
+    );
     for (let i = 0; i < 3; i++) log.AddLog(`n${i}`);
     await log.settled();
     expect(storage.values.get(LOG_KEY)?.split(" || ")).toEqual([

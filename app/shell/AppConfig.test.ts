@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../platform/fakes.ts";
 import { AppConfig, environmentHost } from "./AppConfig.ts";
-import { defaultSettings } from "./settings.ts";
 import { STORE_PREFIX, Store } from "./Store.ts";
+import { defaultSettings } from "./settings.ts";
 
 const settings = { ...defaultSettings, apiHost: "api.example.com", hubHost: "hub.example.com:444" };
 
