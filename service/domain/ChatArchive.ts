@@ -1,0 +1,92 @@
+import { sameId } from "./values.ts";
+
+export interface HistoryMessage {
+  messageId: string;
+  /** "JoinMessage", "NormalMessage", "FileUpload" or another kind shown as a system line. */
+  messageType: string;
+  /** For "FileUpload", an anchor `<a href="…DownloadFile?fileID=…" download>name</a>`. */
+  text: string;
+  /** The writing operator's profile id; null when the visitor wrote it. */
+  operatorId: string | null;
+  senderName: string;
+  /** UTC time text. */
+  time: string;
+}
+
+export interface ArchivedChat {
+  /** The chat's key, as the hub knows it. */
+  visitorId: string;
+  visitorName: string;
+  visitorEmail: string;
+  /** Two-letter country code as the widget reported it, or null. */
+  countryCode: string | null;
+  companyId: number;
+  startTime: string;
+  endTime: string;
+  /** Profile ids of the operators who took part. */
+  operatorIds: string[];
+  /** The visitor's rating 1 to 5, or null when none was given. */
+  rating: number | null;
+  status: "closed" | "missed" | "banned";
+  messages: HistoryMessage[];
+}
+
+/** The filters of the history list; an empty text filters nothing. */
+export interface HistoryQuery {
+  companyId: string | number;
+  skip: number;
+  pageSize: number;
+  startDate: string;
+  endDate: string;
+  visitorEmail: string;
+  visitorName: string;
+  agent: string;
+  rating: string;
+  status: string;
+}
+
+/** Finished chats, by visitor id: a chat added again under the same id replaces the older one. */
+export class ChatArchive {
+  private readonly chats = new Map<string, ArchivedChat>();
+
+  add(chat: ArchivedChat): ArchivedChat {
+    this.chats.delete(chat.visitorId);
+    this.chats.set(chat.visitorId, chat);
+    return chat;
+  }
+
+  get(visitorId: string): ArchivedChat | undefined {
+    return this.chats.get(visitorId);
+  }
+
+  /** One page of a company's chats that pass the filters, newest first. */
+  search(query: HistoryQuery): ArchivedChat[] {
+    const matching = [...this.chats.values()].filter(
+      (chat) => sameId(chat.companyId, query.companyId) && passes(chat, query),
+    );
+    // Newest first; of two with the same start the later added comes first.
+    matching.reverse().sort((a, b) => (a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : 0));
+    return matching.slice(query.skip, query.skip + query.pageSize);
+  }
+}
+
+function passes(chat: ArchivedChat, query: HistoryQuery): boolean {
+  const day = chat.startTime.slice(0, 10);
+  if (query.startDate && day < query.startDate.slice(0, 10)) return false;
+  if (query.endDate && day > query.endDate.slice(0, 10)) return false;
+  if (query.visitorEmail && !contains(chat.visitorEmail, query.visitorEmail)) return false;
+  if (query.visitorName && !contains(chat.visitorName, query.visitorName)) return false;
+  if (query.rating && !sameId(chat.rating, query.rating)) return false;
+  if (query.status && chat.status !== query.status.toLowerCase()) return false;
+  if (query.agent) {
+    const byName = chat.messages.some(
+      (message) => message.operatorId && contains(message.senderName, query.agent),
+    );
+    if (!chat.operatorIds.includes(query.agent) && !byName) return false;
+  }
+  return true;
+}
+
+function contains(text: string, part: string): boolean {
+  return text.toLowerCase().includes(part.toLowerCase());
+}

@@ -1,0 +1,224 @@
+import { type ArchivedChat, ChatArchive } from "./ChatArchive.ts";
+import { type Account, type Company, Directory, type OperatorIdentity } from "./Directory.ts";
+import { FileStore, type StoredFile } from "./FileStore.ts";
+import { type Mail, Outbox } from "./Outbox.ts";
+import { encodeOperatorToken, operatorData } from "./operatorToken.ts";
+import { hashPassword, unknownAccountHash, verifyPassword } from "./passwords.ts";
+import { SavedReplies, type SavedReply } from "./SavedReplies.ts";
+import { ServiceEvents } from "./ServiceEvents.ts";
+import { Sessions, sessionLifetimes } from "./Sessions.ts";
+import { transcriptText } from "./transcript.ts";
+import { randomKey, utcText } from "./values.ts";
+
+export interface ServiceStateOptions {
+  /** Lines of the service's log (mails sent, failures); never a password or a token. */
+  log?: (line: string) => void;
+  now?: () => number;
+  /** Where the service is reached, ending in "/": the base of mailed links and file links. */
+  publicApiUrl?: string;
+}
+
+export type SignInResult =
+  | { outcome: "signedIn"; userId: string; companies: Company[] }
+  | { outcome: "refused" }
+  | { outcome: "deactivated" };
+
+export type SignInCodeResult =
+  { outcome: "issued"; code: string } | { outcome: "expired" } | { outcome: "notMember" };
+
+export type RegistrationResult =
+  { outcome: "registered"; account: Account; company: Company } | { outcome: "taken" };
+
+export interface Registration {
+  firstName: string;
+  lastName: string;
+  email: string;
+  /** "" names the new company after the e-mail's domain. */
+  companyName: string;
+}
+
+/**
+ * The whole state of the local service, shared by the REST API and the hub: who may sign in, what was
+ * issued to whom, and the companies' saved replies, history, files and mails.
+ */
+export class ServiceState {
+  readonly log: (line: string) => void;
+  readonly now: () => number;
+  readonly publicApiUrl: string;
+  readonly events: ServiceEvents;
+  readonly directory = new Directory();
+  readonly sessions: Sessions;
+  readonly savedReplies = new SavedReplies();
+  readonly archive = new ChatArchive();
+  readonly files = new FileStore();
+  readonly outbox: Outbox;
+
+  constructor(options: ServiceStateOptions = {}) {
+    this.log = options.log ?? (() => {});
+    this.now = options.now ?? Date.now;
+    this.publicApiUrl = options.publicApiUrl ?? "http://localhost:8015/";
+    this.events = new ServiceEvents(this.log);
+    this.sessions = new Sessions(this.now);
+    this.outbox = new Outbox(this.log, () => this.timeText());
+  }
+
+  /** The current time as the service's UTC time text. */
+  timeText(): string {
+    return utcText(this.now());
+  }
+
+  async signIn(email: string, password: string): Promise<SignInResult> {
+    const account = this.directory.accountByEmail(email);
+    const passwordMatches = await verifyPassword(password, account?.passwordHash ?? unknownAccountHash);
+    if (!account || !passwordMatches) return { outcome: "refused" };
+    if (!account.active) return { outcome: "deactivated" };
+    return {
+      outcome: "signedIn",
+      userId: this.sessions.openTicket(account.id),
+      companies: this.directory.companiesOf(account.id),
+    };
+  }
+
+  /** The one-time code for one company of a signed-in account; `userId` is the ticket of the sign-in. */
+  createSignInCode(userId: string, companyId: string | number): SignInCodeResult {
+    const accountId = this.sessions.accountOfTicket(userId);
+    if (!accountId || !this.directory.account(accountId)?.active) return { outcome: "expired" };
+    const profile = this.directory.profileOf(accountId, companyId);
+    if (!profile) return { outcome: "notMember" };
+    return {
+      outcome: "issued",
+      code: this.sessions.issueCode({
+        accountId,
+        profileId: profile.profileId,
+        companyId: profile.companyId,
+      }),
+    };
+  }
+
+  /** Exchanges a sign-in code for the bearer token: Base64 of the operator data, kept to be verified later. */
+  exchangeCode(code: string): string | undefined {
+    const grant = this.sessions.redeemCode(code);
+    const profile = grant && this.directory.profile(grant.profileId);
+    if (!grant || !profile) return undefined;
+    const identity = this.directory.identity(profile);
+    const issuedAt = this.now();
+    const expiresAt = issuedAt + sessionLifetimes.token;
+    const token = encodeOperatorToken(
+      operatorData(identity, randomKey(), utcText(issuedAt), utcText(expiresAt)),
+    );
+    this.sessions.keepToken(token, grant, expiresAt);
+    return token;
+  }
+
+  /** The operator a bearer token was issued to, as the profile stands now; undefined for any other text. */
+  verifyToken(token: string): OperatorIdentity | undefined {
+    const grant = this.sessions.grantOf(token);
+    if (!grant || !this.directory.account(grant.accountId)?.active) return undefined;
+    const profile = this.directory.profile(grant.profileId);
+    return profile && this.directory.identity(profile);
+  }
+
+  /** A new account in a new company of its own, with a first password sent by mail. */
+  async register(input: Registration): Promise<RegistrationResult> {
+    if (this.directory.accountByEmail(input.email)) return { outcome: "taken" };
+    const firstPassword = randomKey(9);
+    const passwordHash = await hashPassword(firstPassword);
+    // Checked again: another registration of the address may have finished while the hash was computed.
+    if (this.directory.accountByEmail(input.email)) return { outcome: "taken" };
+    const email = input.email.trim();
+    const account = this.directory.addAccount({ email, userName: email, passwordHash });
+    const company = this.directory.addCompany(
+      input.companyName.trim() || email.slice(email.lastIndexOf("@") + 1),
+    );
+    this.directory.addProfile({
+      companyId: company.id,
+      accountId: account.id,
+      displayName: `${input.firstName} ${input.lastName}`,
+      firstName: input.firstName,
+      lastName: input.lastName,
+      tagline: "",
+      timeZone: "UTC",
+      notificationSoundNewMessage: 1,
+      image: "",
+    });
+    this.outbox.send(
+      email,
+      "Welcome to Vantorell",
+      `Hello ${input.firstName},\n\nyour Vantorell account for ${company.name} is ready.\n` +
+        `Sign in with this e-mail address and your first password: ${firstPassword}\n`,
+    );
+    return { outcome: "registered", account, company };
+  }
+
+  /** Mails a reset link when the address belongs to an account; tells whether it does. */
+  requestPasswordReset(email: string): boolean {
+    const account = this.directory.accountByEmail(email);
+    if (!account) return false;
+    const link = `${this.publicApiUrl}account/reset-password?key=${randomKey()}`;
+    this.outbox.send(account.email, "Reset your Vantorell password", `Choose a new password here: ${link}\n`);
+    return true;
+  }
+
+  /** Signs the account out everywhere and tells the hub about each of its company profiles. */
+  deactivateAccount(accountId: string): void {
+    this.directory.setActive(accountId, false);
+    this.sessions.revokeAccount(accountId);
+    for (const profile of this.directory.profilesOf(accountId)) {
+      this.events.emit("operatorDeactivated", {
+        accountId,
+        profileId: profile.profileId,
+        companyId: profile.companyId,
+      });
+    }
+  }
+
+  addChatToHistory(chat: ArchivedChat): ArchivedChat {
+    this.archive.add(chat);
+    this.events.emit("chatArchived", { visitorId: chat.visitorId, companyId: chat.companyId });
+    return chat;
+  }
+
+  /** Undefined when the operator already uses the shortcut. */
+  addSavedReply(input: Omit<SavedReply, "id">): SavedReply | undefined {
+    const reply = this.savedReplies.add(input);
+    if (reply) this.notifySavedReplies(reply);
+    return reply;
+  }
+
+  /** Deletes a reply that the operator can see: the company's public ones and the operator's own. */
+  removeSavedReply(id: string, operator: OperatorIdentity): SavedReply | undefined {
+    const reply = this.savedReplies.remove(id, operator.companyId, operator.profileId);
+    if (reply) this.notifySavedReplies(reply);
+    return reply;
+  }
+
+  sendTranscript(chat: ArchivedChat, to: string, note: string): Mail {
+    const companyName = this.directory.company(chat.companyId)?.name ?? "";
+    return this.outbox.send(
+      to,
+      `Transcript of your chat with ${companyName}`,
+      transcriptText(chat, companyName, note),
+    );
+  }
+
+  downloadUrl(file: Pick<StoredFile, "id">): string {
+    return `${this.publicApiUrl}api/Chat/DownloadFile?fileID=${file.id}`;
+  }
+
+  /** The text of a file message: the anchor the console shows as a download link. */
+  fileAnchor(file: Pick<StoredFile, "id" | "name">): string {
+    return `<a href="${this.downloadUrl(file)}" download>${escapeHtml(file.name)}</a>`;
+  }
+
+  private notifySavedReplies(reply: SavedReply): void {
+    this.events.emit("savedRepliesChanged", {
+      companyId: reply.companyId,
+      profileId: reply.profileId,
+      type: reply.type,
+    });
+  }
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}

@@ -1,0 +1,71 @@
+import fastifyMultipart from "@fastify/multipart";
+import type { FastifyError, FastifyInstance } from "fastify";
+import { maxFileBytes } from "../domain/FileStore.ts";
+import type { ServiceState } from "../domain/ServiceState.ts";
+import { accountRoutes } from "./accountRoutes.ts";
+import { fileRoutes } from "./fileRoutes.ts";
+import { historyRoutes } from "./historyRoutes.ts";
+import { RestError, refusal } from "./RestError.ts";
+import { savedReplyRoutes } from "./savedReplyRoutes.ts";
+import { testRoutes } from "./testRoutes.ts";
+
+export interface RestApiOptions {
+  /** The /test/ routes (outbox, deactivation); on unless turned off. */
+  testRoutes?: boolean;
+}
+
+/** The REST user API under /api/ and the test helpers under /test/, on the given server. */
+export async function registerRestApi(
+  server: FastifyInstance,
+  state: ServiceState,
+  options: RestApiOptions = {},
+): Promise<void> {
+  await server.register(
+    async (api) => {
+      answerInJson(api, state);
+      await api.register(fastifyMultipart, {
+        limits: { fileSize: maxFileBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
+      });
+      accountRoutes(api, state);
+      savedReplyRoutes(api, state);
+      historyRoutes(api, state);
+      fileRoutes(api, state);
+    },
+    { prefix: "/api" },
+  );
+  if (options.testRoutes ?? true) {
+    await server.register(
+      async (test) => {
+        answerInJson(test, state);
+        testRoutes(test, state);
+      },
+      { prefix: "/test" },
+    );
+  }
+}
+
+/** Every answer of these routes, refusals and failures included, is the service's JSON envelope. */
+function answerInJson(context: FastifyInstance, state: ServiceState): void {
+  // Some calls are POSTs or DELETEs with a JSON content type and no body at all; that is no error.
+  const parseJson = context.getDefaultJsonParser("error", "error");
+  context.removeContentTypeParser("application/json");
+  context.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+
+  context.setErrorHandler((error: FastifyError | RestError, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+    if (status === 401) reply.header("WWW-Authenticate", "Bearer");
+    if (status >= 500 && !(error instanceof RestError)) {
+      state.log(`REST ${request.method} ${request.routeOptions.url ?? "(no route)"}: ${error.message}`);
+      return reply.code(500).send(refusal("The service could not handle this request."));
+    }
+    return reply.code(status).send(refusal(error.message));
+  });
+
+  context.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(refusal(`There is no operation ${request.method} ${request.url.split("?")[0]}.`));
+  });
+}

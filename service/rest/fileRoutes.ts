@@ -1,0 +1,89 @@
+import type { MultipartFile } from "@fastify/multipart";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { acceptedContentType, cleanFileName, maxFileBytes } from "../domain/FileStore.ts";
+import type { ServiceState } from "../domain/ServiceState.ts";
+import { operatorOf } from "./callerChecks.ts";
+import { FieldReader } from "./FieldReader.ts";
+import { RestError, success } from "./RestError.ts";
+
+const tooLarge = `The file is larger than ${maxFileBytes / (1024 * 1024)} MB.`;
+const notAnUpload = "The upload must be a multipart form with the file in the part upload_file.";
+
+/** Upload of an attachment (multipart, part "upload_file") and its download by id. */
+export function fileRoutes(api: FastifyInstance, state: ServiceState): void {
+  api.post("/Chat/UploadFile", async (request) => {
+    const operator = operatorOf(request, state);
+    const part = await uploadedPart(request);
+    const name = cleanFileName(part.filename ?? "");
+    const contentType = acceptedContentType(name);
+    if (name === "") throw new RestError(400, "The uploaded file has no name.");
+    if (!contentType) {
+      part.file.resume();
+      throw new RestError(415, "Files of this type are not accepted.");
+    }
+    const data = await part.toBuffer().catch((error: unknown) => {
+      throw isCode(error, "FST_REQ_FILE_TOO_LARGE") ? new RestError(413, tooLarge) : error;
+    });
+    if (data.length === 0) throw new RestError(400, "The uploaded file is empty.");
+    const file = state.files.add({
+      name,
+      contentType,
+      data,
+      companyId: operator.companyId,
+      profileId: operator.profileId,
+      uploadedAt: state.timeText(),
+    });
+    if (!file) throw new RestError(507, "The service has no room for more files.");
+    return success({
+      FileId: file.id,
+      FileName: file.name,
+      FileSize: file.size,
+      ContentType: file.contentType,
+      DownloadUrl: state.downloadUrl(file),
+    });
+  });
+
+  // Opened in a browser, without the bearer token: the unguessable id is what grants access.
+  api.get("/Chat/DownloadFile", async (request, reply) => {
+    const file = state.files.get(FieldReader.ofQuery(request.query).filledText("fileID"));
+    if (!file) throw new RestError(404, "There is no such file.");
+    // Always a download, never a page: an uploaded file must not run on the console's origin.
+    return reply
+      .type(file.contentType)
+      .header("Content-Disposition", contentDisposition(file.name))
+      .header("X-Content-Type-Options", "nosniff")
+      .header("Content-Security-Policy", "default-src 'none'; sandbox")
+      .header("Cache-Control", "private, max-age=3600")
+      .send(file.data);
+  });
+}
+
+async function uploadedPart(request: FastifyRequest): Promise<MultipartFile> {
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file();
+  } catch (error) {
+    if (isCode(error, "FST_REQ_FILE_TOO_LARGE")) throw new RestError(413, tooLarge);
+    // A body that is not multipart, or multipart without its boundary.
+    throw new RestError(400, notAnUpload);
+  }
+  if (part?.fieldname !== "upload_file") {
+    part?.file.resume();
+    throw new RestError(400, notAnUpload);
+  }
+  return part;
+}
+
+function isCode(error: unknown, code: string): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === code;
+}
+
+/** The name as text in both forms a browser reads: a plain ASCII stand-in and the exact UTF-8 name. */
+function contentDisposition(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  const exact = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename="${plain}"; filename*=UTF-8''${exact}`;
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, expect, it, vi } from "vitest";
+import { type LocalService, startLocalService } from "../LocalService.ts";
+
+// The service as `npm run service` starts it, on free ports, spoken to over real HTTP like the console does.
+let service: LocalService;
+const log: string[] = [];
+beforeAll(async () => {
+  vi.stubEnv("SERVICE_DEMO_PASSWORD", "demo password for this test");
+  service = await startLocalService({ apiPort: 0, hubPort: 0, log: (line) => log.push(line) });
+});
+afterAll(async () => {
+  await service?.close();
+  vi.unstubAllEnvs();
+});
+
+it("signs in, exchanges the code for the token, and uploads and downloads with it", async () => {
+  const api = (path: string, init?: RequestInit) => fetch(new URL(path, service.apiUrl), init);
+  const json = { Accept: "application/json", "Content-Type": "application/json" };
+
+  const signIn = await api("api/Account/SignIn", {
+    method: "POST",
+    headers: json,
+    body: JSON.stringify({
+      Email: "ben@cafelumiere.example",
+      Password: "demo password for this test",
+      DeviceType: 2,
+    }),
+  }).then((response) => response.json());
+  const { UserId, CompanyList } = signIn.ReturnObj;
+  expect(CompanyList).toEqual([{ _CompanyID: 1003, CompanyName: "Café Lumière" }]);
+
+  const code = await api(
+    `api/Account/CreateLoginTokenForCompany?userId=${encodeURIComponent(UserId)}&UserCompanyID=1003&deviceType=2&deviceToken=&deviceUUID=`,
+    { headers: json },
+  ).then((response) => response.json());
+  const quoted = await api(`api/Account/GetTokenFirstSigninCode?code=${code.ReturnObj}`, {
+    headers: { Accept: "text/plain", "Content-Type": "text/plain" },
+  }).then((response) => response.text());
+  const token = quoted.replace('"', "").replace('"', "");
+  const operatorData = JSON.parse(String.fromCharCode(...Buffer.from(token, "base64")));
+  expect(operatorData.AuthData).toMatchObject({
+    CompanyName: "Café Lumière",
+    UserProfile: { ProfileId: "p-ben-lumiere" },
+  });
+  expect(service.state.verifyToken(token)).toMatchObject({ profileId: "p-ben-lumiere", companyId: 1003 });
+
+  const form = new FormData();
+  form.append("upload_file", new Blob(["menu of the day"]), "menu.pdf");
+  const uploaded = await api("api/Chat/UploadFile", {
+    method: "POST",
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  }).then((response) => response.text());
+  const { FileId } = JSON.parse(uploaded).ReturnObj;
+
+  const download = await api(`api/Chat/DownloadFile?fileID=${FileId}`);
+  expect(download.headers.get("content-disposition")).toMatch(/^attachment; filename="menu.pdf"/);
+  expect(await download.text()).toBe("menu of the day");
+  expect(log.join("\n")).not.toContain(token);
+});
