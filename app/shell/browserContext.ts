@@ -1,3 +1,4 @@
+import { installTokenExchange } from "../account/CompanyTokenChain.ts";
 import { WindowAddressOpener } from "../platform/AddressOpener.ts";
 import { AlertQueue } from "../platform/Alerts.ts";
 import { DocumentAppState } from "../platform/AppState.ts";
@@ -39,5 +40,7 @@ export function createBrowserContext(): { context: AppContext; alerts: AlertQueu
     fetch: (input, init) => fetch(input, init),
     hub: undefined,
   };
+  // Choosing a company (`setSelectedCompanyID`) runs the account module's token exchange.
+  installTokenExchange(context);
   return { context, alerts };
 }

@@ -1,4 +1,14 @@
 import type { ComponentType } from "react";
+import { CompanySelect } from "../account/CompanySelect.ts";
+import { CompanySelectView } from "../account/CompanySelectView.tsx";
+import { ForgotPassword } from "../account/ForgotPassword.ts";
+import { ForgotPasswordView } from "../account/ForgotPasswordView.tsx";
+import { Login } from "../account/Login.ts";
+import { LoginView } from "../account/LoginView.tsx";
+import { ProfileView } from "../account/ProfileView.ts";
+import { ProfileViewView } from "../account/ProfileViewView.tsx";
+import { Register } from "../account/Register.ts";
+import { RegisterView } from "../account/RegisterView.tsx";
 import type { Navigator, Route, Screen } from "../platform/StackNavigator.ts";
 import type { AppContext } from "./AppContext.ts";
 import { LogView } from "./LogView.ts";
@@ -22,13 +32,22 @@ function screen<M extends Screen>(definition: ScreenDefinition<M>): ScreenDefini
 
 /** Route names are compared exactly; "messsageWindow" is spelled with three s. */
 export const routeTable: Record<string, ScreenDefinition> = {
-  login: emptyScreen,
-  company: emptyScreen,
+  login: screen({ create: (context, navigator) => new Login(context, navigator), View: LoginView }),
+  company: screen({
+    create: (context, navigator) => new CompanySelect(context, navigator),
+    View: CompanySelectView,
+  }),
   dashboard: emptyScreen,
   messsageWindow: emptyScreen,
-  register: emptyScreen,
-  forgotpassword: emptyScreen,
-  ProfileView: emptyScreen,
+  register: screen({ create: (context, navigator) => new Register(context, navigator), View: RegisterView }),
+  forgotpassword: screen({
+    create: (context, navigator) => new ForgotPassword(context, navigator),
+    View: ForgotPasswordView,
+  }),
+  ProfileView: screen({
+    create: (context, navigator) => new ProfileView(context, navigator),
+    View: ProfileViewView,
+  }),
   History: emptyScreen,
   chatHistory: emptyScreen,
   LogView: screen({ create: (context) => new LogView(context.log), View: LogViewView }),

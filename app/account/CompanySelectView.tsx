@@ -1,0 +1,42 @@
+import { CompanyIcon } from "../assests/AccountIcons.tsx";
+import { Spinner } from "../shell/Spinner.tsx";
+import { useModel } from "../shell/useModel.ts";
+import { type CompanySelect, GETTING_READY_MESSAGE, NO_COMPANY_MESSAGE } from "./CompanySelect.ts";
+
+export function CompanySelectView({ model }: { model: CompanySelect }) {
+  const { companyList, automaticSelect } = useModel(model);
+  return (
+    <>
+      <header className="header">
+        <span className="header-icon">
+          <CompanyIcon />
+        </span>
+        <h1 className="header-title">{" Company Profile "}</h1>
+      </header>
+      <div className="screen-body company-screen">
+        {companyList.length === 0 ? (
+          <div className="company-empty">
+            <p>{NO_COMPANY_MESSAGE}</p>
+            <button type="button" className="button button-primary" onClick={() => model.backToLogin()}>
+              Back to login
+            </button>
+          </div>
+        ) : (
+          <>
+            <p className="company-prompt">{" Please select your company "}</p>
+            <ul className="company-list">
+              {companyList.map((company) => (
+                <li key={String(company._CompanyID)}>
+                  <button type="button" className="list-row" onClick={() => model.selectCompany(company)}>
+                    {` ${company.CompanyName ?? ""} `}
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </div>
+      {automaticSelect && <Spinner message={GETTING_READY_MESSAGE} />}
+    </>
+  );
+}

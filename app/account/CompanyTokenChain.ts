@@ -1,0 +1,146 @@
+import type { AppContext } from "../shell/AppContext.ts";
+import type { ProfileAnswer } from "../shell/frequentData.ts";
+import { bearer, describeError, jsonHeaders, readJson, requestTimeout } from "../shell/serviceContract.ts";
+
+export const CODE_FAILED_PREFIX = "error is    -->";
+export const TOKEN_FAILED_PREFIX = "error is is is ";
+export const PROFILE_FAILED_MESSAGE = "Could not load your profile. Please try again.";
+
+const textHeaders = { Accept: "text/plain", "Content-Type": "text/plain" } as const;
+
+export type TokenChainServices = Pick<AppContext, "session" | "config" | "fetch" | "alerts">;
+
+/**
+ * The company token exchange, run by the session store once a company is chosen: a sign-in code for
+ * the company, the bearer token for the code (which carries the operator's identity), the profile.
+ * Each step starts from the answer of the one before; a failed step shows its alert and ends the
+ * chain with `failure`, a completed chain ends with `completion`.
+ */
+export class CompanyTokenChain {
+  constructor(private readonly services: TokenChainServices) {}
+
+  /** Request 1: the sign-in code for the company. */
+  async makeSecondCallToSelectCompany(
+    companyId: string | number,
+    completion: () => void,
+    failure: () => void,
+  ): Promise<void> {
+    const { fetch, alerts } = this.services;
+    let code: string;
+    try {
+      const response = await fetch(this.codeAddress(companyId), {
+        headers: jsonHeaders,
+        signal: requestTimeout(),
+      });
+      code = CompanyTokenChain.signInCodeOf(await readJson(response));
+    } catch (error) {
+      alerts.alert(CODE_FAILED_PREFIX + describeError(error));
+      failure();
+      return;
+    }
+    await this.makeThirdCall(code, completion, failure);
+  }
+
+  /** Request 2 and the decoding: the bearer token for the code, and the operator data inside it. */
+  async makeThirdCall(code: string, completion: () => void, failure: () => void): Promise<void> {
+    const { session, config, fetch, alerts } = this.services;
+    let token: string;
+    try {
+      // The code goes as received: the service hands out codes that need no encoding.
+      const response = await fetch(
+        `${config.AuthBaseurl}${config.AuthUserApi}${config.getTokenCode}?code=${code}`,
+        {
+          headers: textHeaders,
+          signal: requestTimeout(),
+        },
+      );
+      token = CompanyTokenChain.unquote(await response.text());
+      const text = CompanyTokenChain.bin2String(CompanyTokenChain.base64Bytes(token));
+      CompanyTokenChain.checkOperatorData(text);
+      session.setThirdJsonData(text);
+      session.thirdjsoncalltoken = token;
+    } catch (error) {
+      alerts.alert(TOKEN_FAILED_PREFIX + describeError(error));
+      failure();
+      return;
+    }
+    await this.getProfileDataByApi(token, completion, failure);
+  }
+
+  /** Request 3: the operator's profile, the last piece the dashboard needs. */
+  async getProfileDataByApi(token: string, completion: () => void, failure: () => void): Promise<void> {
+    const { session, config, fetch, alerts } = this.services;
+    try {
+      const response = await fetch(`${config.AuthBaseurl}${config.AuthUserApi}${config.GetUserProfile}`, {
+        headers: { Authorization: bearer(token) },
+        signal: requestTimeout(),
+      });
+      session.setUserObjectProfileDetails(CompanyTokenChain.profileOf(await readJson(response)));
+    } catch {
+      alerts.alert(PROFILE_FAILED_MESSAGE);
+      failure();
+      return;
+    }
+    // Outside the try: a failure of what the completion does is not a failed profile request.
+    completion();
+  }
+
+  /** Bytes to text, each byte the character of that value: the token's bytes are ISO-8859-1. */
+  static bin2String(bytes: Uint8Array): string {
+    let text = "";
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+
+  /** Standard Base64 to bytes; rejects text that is not Base64. */
+  static base64Bytes(base64: string): Uint8Array {
+    return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+  }
+
+  /** The service sends the token as a JSON string: its first two double quotes go, nothing else. */
+  static unquote(answer: string): string {
+    return answer.replace('"', "").replace('"', "");
+  }
+
+  private codeAddress(companyId: string | number): string {
+    const { session, config } = this.services;
+    // Both device keys always go; a value the session lacks goes as the empty text, not "undefined".
+    const query = [
+      `userId=${session.getUserID()}`,
+      `UserCompanyID=${companyId}`,
+      `deviceType=${session.getdeviceType() ?? ""}`,
+      `deviceToken=${session.getPushNotificationToken() ?? ""}`,
+      `deviceUUID=${session.getPushNotificationUUID() ?? ""}`,
+    ].join("&");
+    return `${config.AuthBaseurl}${config.AuthUserApi}${config.SelectComapany}?${query}`;
+  }
+
+  private static signInCodeOf(answer: unknown): string {
+    const code = isRecord(answer) ? answer.ReturnObj : undefined;
+    if (typeof code !== "string" && typeof code !== "number")
+      throw new TypeError("the answer holds no sign-in code");
+    return String(code);
+  }
+
+  /** The operator data must be a JSON object; text that is not JSON throws here already. */
+  private static checkOperatorData(text: string): void {
+    if (!isRecord(JSON.parse(text))) throw new TypeError("the token holds no operator data");
+  }
+
+  private static profileOf(answer: unknown): ProfileAnswer {
+    if (!isRecord(answer)) throw new TypeError("the profile answer is not an object");
+    return answer as ProfileAnswer;
+  }
+}
+
+/** Makes the session store run this chain whenever a company is chosen. */
+export function installTokenExchange(services: TokenChainServices): void {
+  const chain = new CompanyTokenChain(services);
+  services.session.tokenExchange = (companyId, completion, failure) => {
+    void chain.makeSecondCallToSelectCompany(companyId, completion, failure);
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,43 @@
+import type { AppContext } from "../shell/AppContext.ts";
+import { requestTimeout } from "../shell/serviceContract.ts";
+
+export const ADDRESS_NOT_FOUND_MESSAGE = "Email address was not found.Please enter a different email.";
+export const LINK_SENT_MESSAGE =
+  "Check your email and click on the reset link. Not received the email? Check your spam folder.";
+export const RESET_FAILED_MESSAGE = "Some error occured.";
+
+/** Reports once: whether the service answered, and the message for the operator ("" without an answer). */
+export type ResetCallback = (reached: boolean, message: string) => void;
+
+export type PasswordResetServices = Pick<AppContext, "fetch" | "config">;
+
+/** The reset request: asks the service to mail a password-reset link. */
+export class PasswordResetRequest {
+  constructor(private readonly services: PasswordResetServices) {}
+
+  /** Resolves once the callback has run. */
+  async getEmail(email: string, callback: ResetCallback): Promise<void> {
+    const { fetch, config } = this.services;
+    let answer: string;
+    try {
+      const address = `${config.AuthBaseurl}${config.AuthUserApi}${config.ForgotPassword}`;
+      const response = await fetch(`${address}?Email=${encodeURIComponent(email)}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        signal: requestTimeout(),
+      });
+      answer = await response.text();
+    } catch {
+      callback(false, "");
+      return;
+    }
+    callback(true, PasswordResetRequest.messageFor(answer));
+  }
+
+  /** The answer is a bare result code, compared whole: a quoted "2007" is not the code. */
+  static messageFor(answer: string): string {
+    if (answer === "2007") return ADDRESS_NOT_FOUND_MESSAGE;
+    if (answer === "1013") return LINK_SENT_MESSAGE;
+    return RESET_FAILED_MESSAGE;
+  }
+}

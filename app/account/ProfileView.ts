@@ -1,0 +1,48 @@
+import type { Navigator } from "../platform/StackNavigator.ts";
+import type { AppContext } from "../shell/AppContext.ts";
+import type { AuthData } from "../shell/frequentData.ts";
+import { Model } from "../shell/Model.ts";
+
+export interface ProfileViewState {
+  /** The token data's `AuthData`, as it was when the screen was made. */
+  UserData: AuthData | undefined;
+  /** The picture's address, or undefined for the default picture. */
+  pictureAddress: string | undefined;
+}
+
+/** The operator's identity as the token exchange delivered it; read-only, read once. */
+export class ProfileView extends Model<ProfileViewState> {
+  constructor(
+    context: Pick<AppContext, "session">,
+    private readonly navigator: Navigator,
+  ) {
+    super({
+      UserData: context.session.getProfileData(),
+      pictureAddress: ProfileView.pictureAddressOf(context.session.getUserImageBase64()),
+    });
+  }
+
+  back(): void {
+    this.navigator.push({ name: "dashboard" });
+  }
+
+  /**
+   * The profile image is used as the picture's address only when it is an image data address or a
+   * web address: anything else (a script address, a bare file name) falls back to the default picture.
+   */
+  static pictureAddressOf(image: unknown): string | undefined {
+    if (typeof image !== "string" || image === "") return undefined;
+    if (/^data:image\//i.test(image)) return image;
+    try {
+      const { protocol } = new URL(image);
+      return protocol === "http:" || protocol === "https:" ? image : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/** A value to show: absent shows as empty text. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}

@@ -1,0 +1,57 @@
+import type { AppContext } from "../shell/AppContext.ts";
+import { isTrue, readJson, requestTimeout } from "../shell/serviceContract.ts";
+
+/** Reports once: whether the service answered, whether it registered the account, and its message. */
+export type RegisterCallback = (reached: boolean, succeeded: boolean, message: string) => void;
+
+export type RegistrationServices = Pick<AppContext, "fetch" | "config">;
+
+/** The registration request: a new account from a first name, a last name and an e-mail. */
+export class RegistrationRequest {
+  constructor(private readonly services: RegistrationServices) {}
+
+  /** Resolves once the callback has run. */
+  async register(
+    firstName: string,
+    lastName: string,
+    email: string,
+    callback: RegisterCallback,
+  ): Promise<void> {
+    const { fetch, config } = this.services;
+    let answer: Record<string, unknown>;
+    try {
+      const response = await fetch(`${config.AuthBaseurl}${config.AuthUserApi}${config.AuthSignUp}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(RegistrationRequest.body(firstName, lastName, email)),
+        signal: requestTimeout(),
+      });
+      const value: unknown = await readJson(response);
+      if (typeof value !== "object" || value === null || Array.isArray(value)) {
+        throw new TypeError("the registration answer is not an object");
+      }
+      answer = value as Record<string, unknown>;
+    } catch {
+      callback(false, false, "");
+      return;
+    }
+    callback(true, isTrue(answer.IsSuccess), answer.Message == null ? "" : String(answer.Message));
+  }
+
+  /** The body, fields in the service's order, spellings included. */
+  static body(firstName: string, lastName: string, email: string): Record<string, unknown> {
+    return {
+      AffiliateId: "",
+      CompanyName: "",
+      FirstName: firstName,
+      HelpdeskDomainName: "",
+      LastName: lastName,
+      OrginType: 1,
+      OrginUrl: "MobileApp",
+      ParaList: [],
+      PreferedLanguageID: "0",
+      SendTo: email,
+      UserAccountModel: { Email: email, FirstName: firstName, LastName: lastName, submitted: false },
+    };
+  }
+}
