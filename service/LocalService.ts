@@ -2,6 +2,11 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { ServiceState } from "./domain/ServiceState.ts";
+import { registerRestApi } from "./rest/RestApi.ts";
+import { createSeededState } from "./seed.ts";
+import type { HubMap } from "./signalr/Hub.ts";
+import { createSignalRServer, type SignalRServer } from "./signalr/SignalRServer.ts";
 
 export interface LocalServiceOptions {
   /** Port of the REST user API, uploads and the console's pages (0 picks a free one). */
@@ -14,12 +19,18 @@ export interface LocalServiceOptions {
   consoleDir?: string;
   /** Lines of the service's own log go here (default: stdout). */
   log?: (line: string) => void;
+  /** Hubs served on the hub port under /signalr (none yet: the chat hub plugs in here). */
+  hubs?: HubMap;
 }
 
 export interface LocalService {
   apiUrl: string;
   hubUrl: string;
   api: FastifyInstance;
+  /** The SignalR 2 endpoints on the hub port. */
+  signalr: SignalRServer;
+  /** The seeded state shared by the REST API and the hub. */
+  state: ServiceState;
   close(): Promise<void>;
 }
 
@@ -28,14 +39,19 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? ((line: string) => console.log(line));
 
+  const state = createSeededState({ log });
   const api = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await registerRestApi(api, state);
   if (options.consoleDir && existsSync(options.consoleDir)) {
     await api.register(fastifyStatic, { root: path.resolve(options.consoleDir), prefix: "/" });
+    // The sign-up web page of the local service is the console's own registration screen.
+    api.get("/signup", (_request, reply) => reply.redirect("/#register"));
   }
   await api.listen({ port: options.apiPort, host });
   const apiPort = addressPort(api);
 
   const hub = Fastify({ logger: false });
+  const signalr = await createSignalRServer(hub, { hubs: options.hubs ?? {}, log });
   await hub.listen({ port: options.hubPort, host });
   const hubPort = addressPort(hub);
 
@@ -44,6 +60,8 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     apiUrl: `http://${host}:${apiPort}/`,
     hubUrl: `http://${host}:${hubPort}`,
     api,
+    signalr,
+    state,
     async close() {
       await Promise.all([api.close(), hub.close()]);
     },
