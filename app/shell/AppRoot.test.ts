@@ -58,6 +58,18 @@ describe("AppRoot", () => {
     expect(root.navigator.state.entries.map((entry) => entry.route.name)).toEqual(["dashboard"]);
   });
 
+  it("opens a linked pre-sign-in screen over the login screen, and no other", () => {
+    for (const [linked, stack] of [
+      ["register", ["login", "register"]],
+      ["dashboard", ["login"]],
+    ] as const) {
+      const context = makeTestContext();
+      const root = new AppRoot(context, () => ({}));
+      root.start({ name: linked });
+      expect(root.navigator.state.entries.map((entry) => entry.route.name)).toEqual(stack);
+    }
+  });
+
   it("removes the push-registration subscription when the root is taken down", () => {
     const { context, root } = startedRoot();
     root.stop();

@@ -4,6 +4,9 @@ import type { AppContext, ReloadingHub } from "./AppContext.ts";
 export const APP_NAME = "vantorell_mobile_app";
 export const FIRST_ROUTE: Route = { name: "login" };
 
+/** Screens that an address may open at start-up: only those shown before a sign-in. */
+const LINKABLE_ROUTES = new Set(["register", "forgotpassword"]);
+
 export type ScreenMaker = (route: Route, context: AppContext, navigator: Navigator) => Screen;
 
 /**
@@ -22,7 +25,11 @@ export class AppRoot {
     this.navigator = new StackNavigator((route, navigator) => makeScreen(route, context, navigator));
   }
 
-  start(): void {
+  /**
+   * Start-up. `linked` is a screen that the page's address names (the service's sign-up page links to
+   * the registration screen): it opens over the login screen, which stays beneath it.
+   */
+  start(linked?: Route): void {
     const { context } = this;
     this.cleanups.push(context.uncaughtErrors.install((error) => this.recover(error)));
     this.cleanups.push(
@@ -34,8 +41,10 @@ export class AppRoot {
     context.native.DataStore.getValue("uuid", (uuid) => context.session.setpushNotifictionUUID(uuid));
     context.native.DataStore.getValue("token", (token) => context.session.setpushNotificationToken(token));
     void context.config.loadConfig();
-    context.hub = this.createHub(context);
+    // The root itself only reloads through the hub; a test's stand-in need not be a whole client.
+    context.hub = this.createHub(context) as AppContext["hub"];
     this.navigator.reset([FIRST_ROUTE]);
+    if (linked && LINKABLE_ROUTES.has(linked.name)) this.navigator.push(linked);
   }
 
   stop(): void {

@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance } from "fastify";
 import { maxFileBytes } from "../domain/FileStore.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { accountRoutes } from "./accountRoutes.ts";
+import { allowCrossOrigin } from "./crossOrigin.ts";
 import { fileRoutes } from "./fileRoutes.ts";
 import { historyRoutes } from "./historyRoutes.ts";
 import { RestError, refusal } from "./RestError.ts";
@@ -22,6 +23,7 @@ export async function registerRestApi(
 ): Promise<void> {
   await server.register(
     async (api) => {
+      allowCrossOrigin(api);
       answerInJson(api, state);
       await api.register(fastifyMultipart, {
         limits: { fileSize: maxFileBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },

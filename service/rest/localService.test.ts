@@ -58,3 +58,14 @@ it("signs in, exchanges the code for the token, and uploads and downloads with i
   expect(await download.text()).toBe("menu of the day");
   expect(log.join("\n")).not.toContain(token);
 });
+
+it("lets a console of another origin call the API, without credentials", async () => {
+  const preflight = await fetch(`${service.apiUrl}api/Account/SignIn`, {
+    method: "OPTIONS",
+    headers: { Origin: "http://phone.example", "Access-Control-Request-Method": "POST" },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers.get("access-control-allow-origin")).toBe("*");
+  expect(preflight.headers.get("access-control-allow-headers")).toContain("Authorization");
+  expect(preflight.headers.get("access-control-allow-credentials")).toBeNull();
+});
