@@ -1,4 +1,6 @@
 import { benchActivityLog } from "./activityLog.ts";
+import { benchSignIn } from "./signIn.ts";
 
 // `npm run bench`: each benchmark prints its figures and the goal they are measured against.
 await benchActivityLog();
+await benchSignIn();
