@@ -1,5 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { ChatHubClient } from "./hub/ChatHubClient.ts";
+import { ChatHubClientView } from "./hub/ChatHubClientView.tsx";
+import { NavigatorConnectivity } from "./platform/Connectivity.ts";
+import { createSignalRConnection } from "./platform/hubConnection/SignalRHubConnection.ts";
 import "./shell/theme.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";
@@ -7,17 +11,22 @@ import { createBrowserContext } from "./shell/browserContext.ts";
 import { definitionFor } from "./shell/routes.tsx";
 
 const { context, alerts } = createBrowserContext();
-const root = new AppRoot(context, (route, screenContext, navigator) =>
-  definitionFor(route).create(screenContext, navigator),
+const root = new AppRoot(
+  context,
+  (route, screenContext, navigator) => definitionFor(route).create(screenContext, navigator),
+  (hubContext) => new ChatHubClient(hubContext, createSignalRConnection, new NavigatorConnectivity()),
 );
-root.start();
+// "#register" in the address (the local service's sign-up page links there) opens that screen.
+const linked = window.location.hash.slice(1);
+if (linked) window.history.replaceState(null, "", window.location.pathname);
+root.start(linked ? { name: linked } : undefined);
 
 // The root screen is registered under the app's name: the element it is drawn into.
 const element = document.getElementById(APP_NAME);
 if (!element) throw new Error(`no element #${APP_NAME}`);
 createRoot(element).render(
   <StrictMode>
-    <AppView root={root} alerts={alerts} />
+    <AppView root={root} alerts={alerts} hubView={context.hub && <ChatHubClientView hub={context.hub} />} />
   </StrictMode>,
 );
 

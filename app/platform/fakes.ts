@@ -3,6 +3,15 @@ import type { AddressOpener } from "./AddressOpener.ts";
 import { isOpenableAddress } from "./AddressOpener.ts";
 import type { Alerts } from "./Alerts.ts";
 import type { AppStateEvents, AppStateStatus } from "./AppState.ts";
+import type { Connectivity } from "./Connectivity.ts";
+import type {
+  HubConnection,
+  HubConnectionFactory,
+  HubFailure,
+  HubProxy,
+  HubTransport,
+} from "./hubConnection/HubConnection.ts";
+import { PendingCall } from "./hubConnection/PendingCall.ts";
 import type { Keyboard } from "./Keyboard.ts";
 import type { KeyValueStorage } from "./KeyValueStorage.ts";
 import type { NativeBridge, PushRegistration } from "./NativeBridge.ts";
@@ -179,4 +188,210 @@ export class FakeFetch {
     if (!this.hold) return answer();
     return new Promise((resolve, reject) => this.held.push(() => answer().then(resolve, reject)));
   };
+}
+
+export class FakeConnectivity implements Connectivity {
+  online = true;
+  private listeners = new Set<() => void>();
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+  setOnline(online: boolean): void {
+    this.online = online;
+    if (online) for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export interface FakeInvocation {
+  method: string;
+  args: unknown[];
+  call: PendingCall;
+}
+
+/** A hub proxy that records every invocation and lets a test push the hub's events. */
+export class FakeHubProxy implements HubProxy {
+  readonly invocations: FakeInvocation[] = [];
+  private handlers = new Map<string, Set<(...args: unknown[]) => void>>();
+
+  constructor(readonly hubName: string) {}
+
+  on(eventName: string, handler: (...args: unknown[]) => void): () => void {
+    const key = eventName.toLowerCase();
+    const set = this.handlers.get(key) ?? new Set();
+    set.add(handler);
+    this.handlers.set(key, set);
+    return () => set.delete(handler);
+  }
+
+  invoke(method: string, ...args: unknown[]): PendingCall {
+    const call = new PendingCall();
+    this.invocations.push({ method, args, call });
+    return call;
+  }
+
+  /** The events with a subscriber, as the official client keys them (lower case). */
+  get subscribed(): string[] {
+    return [...this.handlers].filter(([, set]) => set.size > 0).map(([name]) => name);
+  }
+
+  get methods(): string[] {
+    return this.invocations.map((invocation) => invocation.method);
+  }
+
+  /** The hub calls the client; event names match in any case, as with the official client. */
+  push(eventName: string, ...args: unknown[]): void {
+    this.pushFrame([eventName, ...args]);
+  }
+
+  /**
+   * Several hub calls in one frame. As with the official client, a handler that throws loses the rest
+   * of the frame, and the error escapes to the caller.
+   */
+  pushFrame(...messages: [string, ...unknown[]][]): void {
+    for (const [eventName, ...args] of messages) {
+      for (const handler of [...(this.handlers.get(eventName.toLowerCase()) ?? [])]) handler(...args);
+    }
+  }
+
+  /** The first unsettled invocation of `method`. */
+  pending(method: string): FakeInvocation {
+    const found = this.invocations.find(
+      (invocation) => invocation.method === method && !invocation.call.settled,
+    );
+    if (!found) throw new Error(`no pending invocation of ${method}`);
+    return found;
+  }
+
+  resolve(method: string, value?: unknown): void {
+    this.pending(method).call.resolve(value);
+  }
+
+  reject(method: string, message = "There was an error invoking Hub method"): void {
+    this.pending(method).call.reject({ message, source: "Exception" });
+  }
+}
+
+/** A hub connection a test drives: the start's outcome, the client's notifications, its own stops. */
+export class FakeHubConnection implements HubConnection {
+  readonly proxies: FakeHubProxy[] = [];
+  readonly starts: { transport: readonly HubTransport[]; call: PendingCall<void> }[] = [];
+  stopRequested = false;
+  private running = false;
+  private slowListeners = new Set<() => void>();
+  private errorListeners = new Set<(failure: HubFailure) => void>();
+  private disconnectedListeners = new Set<() => void>();
+
+  constructor(readonly url: string) {}
+
+  get proxy(): FakeHubProxy {
+    const proxy = this.proxies[0];
+    if (!proxy) throw new Error("no hub proxy made");
+    return proxy;
+  }
+
+  get listenerCount(): number {
+    return this.slowListeners.size + this.errorListeners.size + this.disconnectedListeners.size;
+  }
+
+  createHubProxy(hubName: string): FakeHubProxy {
+    const proxy = new FakeHubProxy(hubName);
+    this.proxies.push(proxy);
+    return proxy;
+  }
+
+  start(options: { transport: readonly HubTransport[] }): PendingCall<void> {
+    const call = new PendingCall<void>();
+    this.starts.push({ transport: options.transport, call });
+    this.running = true;
+    return call;
+  }
+
+  /** Like the official client: pending invocations fail, then "disconnected" unless already stopped. */
+  stop(): void {
+    this.stopRequested = true;
+    this.halt();
+  }
+
+  succeedStart(): void {
+    this.lastStart().resolve(undefined);
+  }
+
+  /** A failed start as the official client reports one: error, failed start, then it stops itself. */
+  failStart(message = "Error during negotiation request."): void {
+    this.raiseError(message);
+    this.lastStart().reject({ message });
+    this.halt();
+  }
+
+  raiseSlow(): void {
+    for (const listener of [...this.slowListeners]) listener();
+  }
+
+  raiseError(message = "WebSocket closed."): void {
+    for (const listener of [...this.errorListeners]) listener({ message });
+  }
+
+  /** The client gave up by itself (reconnect timeout, long sleep): "disconnected" with no stop asked. */
+  raiseDisconnected(): void {
+    this.halt();
+  }
+
+  onConnectionSlow(listener: () => void): () => void {
+    this.slowListeners.add(listener);
+    return () => this.slowListeners.delete(listener);
+  }
+
+  onError(listener: (failure: HubFailure) => void): () => void {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  onDisconnected(listener: () => void): () => void {
+    this.disconnectedListeners.add(listener);
+    return () => this.disconnectedListeners.delete(listener);
+  }
+
+  private lastStart(): PendingCall<void> {
+    const start = this.starts.at(-1);
+    if (!start) throw new Error("not started");
+    return start.call;
+  }
+
+  private halt(): void {
+    if (!this.running) return;
+    this.running = false;
+    this.starts.at(-1)?.call.reject({ message: "The connection was stopped during the negotiate request." });
+    for (const proxy of this.proxies) {
+      for (const invocation of proxy.invocations) {
+        invocation.call.reject({
+          message: "Connection was disconnected before invocation result was received.",
+        });
+      }
+    }
+    for (const listener of [...this.disconnectedListeners]) listener();
+  }
+}
+
+/** The connection factory of a test: every connection made, newest last. */
+export class FakeHubConnections {
+  readonly made: FakeHubConnection[] = [];
+
+  readonly create: HubConnectionFactory = (url) => {
+    const connection = new FakeHubConnection(url);
+    this.made.push(connection);
+    return connection;
+  };
+
+  get latest(): FakeHubConnection {
+    const connection = this.made.at(-1);
+    if (!connection) throw new Error("no hub connection made");
+    return connection;
+  }
 }

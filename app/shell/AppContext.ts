@@ -1,3 +1,4 @@
+import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import type { AddressOpener } from "../platform/AddressOpener.ts";
 import type { Alerts } from "../platform/Alerts.ts";
 import type { AppStateEvents } from "../platform/AppState.ts";
@@ -34,5 +35,5 @@ export interface AppContext {
   uncaughtErrors: UncaughtErrorHook;
   fetch: typeof fetch;
   /** The one hub client, made by the root at start-up. */
-  hub: ReloadingHub | undefined;
+  hub: ChatHubClient | undefined;
 }

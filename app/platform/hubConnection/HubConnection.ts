@@ -1,0 +1,45 @@
+// What the hub client needs from a SignalR 2 hubs client; the browser implementation wraps the official
+// client (SignalRHubConnection.ts) and tests use the recording fakes in ../fakes.ts.
+
+export type HubTransport = "webSockets" | "longPolling";
+
+/** The transports the console uses; the others are left out so a start never waits on them to time out. */
+export const HUB_TRANSPORTS: readonly HubTransport[] = ["webSockets", "longPolling"];
+
+/** How the client reports a failed start or invocation, or an error on the connection. */
+export interface HubFailure {
+  message: string;
+  /** "Exception" or "HubException" for a failed invocation, when the client says. */
+  source?: string;
+}
+
+/** An outcome reported once: a success with the hub's value, or a failure. Callbacks added late still run. */
+export interface HubCall<T = unknown> {
+  done(callback: (result: T) => void): HubCall<T>;
+  fail(callback: (failure: HubFailure) => void): HubCall<T>;
+}
+
+/** The proxy of one named hub on a connection. */
+export interface HubProxy {
+  /** Subscribes to a hub event; the hub's arguments arrive in their positions. Returns the unsubscribe. */
+  on(eventName: string, handler: (...args: unknown[]) => void): () => void;
+  /** Invokes a hub method with positional arguments, which travel as JSON values. */
+  invoke(methodName: string, ...args: unknown[]): HubCall;
+}
+
+/** One connection to a hub endpoint: made, started once, stopped once. */
+export interface HubConnection {
+  readonly url: string;
+  /** Hub proxies are made, and their events subscribed, before `start`, so the hub knows them. */
+  createHubProxy(hubName: string): HubProxy;
+  start(options: { transport: readonly HubTransport[] }): HubCall<void>;
+  stop(): void;
+  /** Whether `stop` was called on this connection; the client also stops itself, e.g. after a long sleep. */
+  readonly stopRequested: boolean;
+  onConnectionSlow(listener: () => void): () => void;
+  onError(listener: (failure: HubFailure) => void): () => void;
+  onDisconnected(listener: () => void): () => void;
+}
+
+/** Makes a connection to a hub URL; nothing is sent until `start`. */
+export type HubConnectionFactory = (url: string) => HubConnection;

@@ -1,0 +1,115 @@
+/// <reference types="signalr" />
+import { jQuery } from "./jqueryGlobal.ts";
+import "signalr";
+import type {
+  HubCall,
+  HubConnection,
+  HubConnectionFactory,
+  HubFailure,
+  HubProxy,
+  HubTransport,
+} from "./HubConnection.ts";
+import { PendingCall } from "./PendingCall.ts";
+
+function failureOf(error: unknown): HubFailure {
+  if (error instanceof Error) {
+    const source = (error as { source?: unknown }).source;
+    return typeof source === "string" ? { message: error.message, source } : { message: error.message };
+  }
+  return { message: String(error) };
+}
+
+/**
+ * A jQuery promise as a `HubCall`; the client's own error objects become plain failures. `done`/`fail`
+ * (not jQuery 3's `then`, which defers to a later task) keep completions in order with the hub's events.
+ */
+function callOf<T>(run: () => JQueryPromise<T>): HubCall<T> {
+  const call = new PendingCall<T>();
+  try {
+    run()
+      .done((value: T) => call.resolve(value))
+      .fail((error: unknown) => call.reject(failureOf(error)));
+  } catch (error) {
+    // The client throws, rather than failing the call, when it is asked to send while not started.
+    call.reject(failureOf(error));
+  }
+  return call;
+}
+
+class SignalRHubProxy implements HubProxy {
+  constructor(private readonly proxy: SignalR.Hub.Proxy) {}
+
+  on(eventName: string, handler: (...args: unknown[]) => void): () => void {
+    const listener = (...args: unknown[]) => handler(...args);
+    this.proxy.on(eventName, listener);
+    return () => {
+      this.proxy.off(eventName, listener);
+    };
+  }
+
+  invoke(methodName: string, ...args: unknown[]): HubCall {
+    return callOf(() => this.proxy.invoke(methodName, ...args));
+  }
+}
+
+/** A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. */
+export class SignalRHubConnection implements HubConnection {
+  private readonly connection: SignalR.Hub.Connection;
+  private asked = false;
+  private readonly slowListeners = new Set<() => void>();
+  private readonly errorListeners = new Set<(failure: HubFailure) => void>();
+  private readonly disconnectedListeners = new Set<() => void>();
+
+  constructor(readonly url: string) {
+    this.connection = jQuery.hubConnection(url);
+    this.connection.logging = true;
+    // The client offers no way to unbind these; they are bound once and fan out to our own listeners.
+    this.connection.connectionSlow(() => {
+      for (const listener of [...this.slowListeners]) listener();
+    });
+    this.connection.error((error) => {
+      for (const listener of [...this.errorListeners]) listener(failureOf(error));
+    });
+    this.connection.disconnected(() => {
+      for (const listener of [...this.disconnectedListeners]) listener();
+    });
+  }
+
+  get stopRequested(): boolean {
+    return this.asked;
+  }
+
+  createHubProxy(hubName: string): HubProxy {
+    return new SignalRHubProxy(this.connection.createHubProxy(hubName));
+  }
+
+  start(options: { transport: readonly HubTransport[] }): HubCall<void> {
+    return callOf<void>(() => this.connection.start({ transport: [...options.transport] }));
+  }
+
+  stop(): void {
+    this.asked = true;
+    this.connection.stop();
+  }
+
+  onConnectionSlow(listener: () => void): () => void {
+    return subscribe(this.slowListeners, listener);
+  }
+
+  onError(listener: (failure: HubFailure) => void): () => void {
+    return subscribe(this.errorListeners, listener);
+  }
+
+  onDisconnected(listener: () => void): () => void {
+    return subscribe(this.disconnectedListeners, listener);
+  }
+}
+
+function subscribe<L>(listeners: Set<L>, listener: L): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export const createSignalRConnection: HubConnectionFactory = (url) => new SignalRHubConnection(url);
