@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { ChatHubClient } from "./hub/ChatHubClient.ts";
 import { ChatHubClientView } from "./hub/ChatHubClientView.tsx";
 import { NavigatorConnectivity } from "./platform/Connectivity.ts";
-import { createSignalRConnection } from "./platform/hubConnection/SignalRHubConnection.ts";
+import { createSignalRConnection } from "./platform/hubConnection/browserHubConnection.ts";
 import "./shell/theme.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { createSignalRConnection } from "./browserHubConnection.ts";
 import type { HubFailure } from "./HubConnection.ts";
-import { createSignalRConnection } from "./SignalRHubConnection.ts";
 
 // The official client loaded as the console loads it: jQuery put on window by a module imported first.
 describe("the official SignalR client behind the wrapper", () => {

@@ -1,14 +1,5 @@
 /// <reference types="signalr" />
-import { jQuery } from "./jqueryGlobal.ts";
-import "signalr";
-import type {
-  HubCall,
-  HubConnection,
-  HubConnectionFactory,
-  HubFailure,
-  HubProxy,
-  HubTransport,
-} from "./HubConnection.ts";
+import type { HubCall, HubConnection, HubFailure, HubProxy, HubTransport } from "./HubConnection.ts";
 import { PendingCall } from "./PendingCall.ts";
 
 function failureOf(error: unknown): HubFailure {
@@ -52,7 +43,10 @@ class SignalRHubProxy implements HubProxy {
   }
 }
 
-/** A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. */
+/**
+ * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
+ * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
+ */
 export class SignalRHubConnection implements HubConnection {
   private readonly connection: SignalR.Hub.Connection;
   private asked = false;
@@ -60,8 +54,13 @@ export class SignalRHubConnection implements HubConnection {
   private readonly errorListeners = new Set<(failure: HubFailure) => void>();
   private readonly disconnectedListeners = new Set<() => void>();
 
-  constructor(readonly url: string) {
-    this.connection = jQuery.hubConnection(url);
+  constructor(
+    readonly url: string,
+    $: JQueryStatic,
+    /** Only these transports, whatever the caller asks for (tests pin one). */
+    private readonly onlyTransports?: readonly HubTransport[],
+  ) {
+    this.connection = $.hubConnection(url);
     this.connection.logging = true;
     // The client offers no way to unbind these; they are bound once and fan out to our own listeners.
     this.connection.connectionSlow(() => {
@@ -84,7 +83,8 @@ export class SignalRHubConnection implements HubConnection {
   }
 
   start(options: { transport: readonly HubTransport[] }): HubCall<void> {
-    return callOf<void>(() => this.connection.start({ transport: [...options.transport] }));
+    const transport = [...(this.onlyTransports ?? options.transport)];
+    return callOf<void>(() => this.connection.start({ transport }));
   }
 
   stop(): void {
@@ -111,5 +111,3 @@ function subscribe<L>(listeners: Set<L>, listener: L): () => void {
     listeners.delete(listener);
   };
 }
-
-export const createSignalRConnection: HubConnectionFactory = (url) => new SignalRHubConnection(url);
