@@ -1,0 +1,886 @@
+import { randomUUID } from "node:crypto";
+import type { ServiceEventMap } from "../domain/ServiceEvents.ts";
+import type { ServiceState } from "../domain/ServiceState.ts";
+import { randomKey, sameId } from "../domain/values.ts";
+import { Chat, type StoredMessage, visitorMessage } from "./Chat.ts";
+import { ChatRefusal } from "./ChatRefusal.ts";
+import { type ChatRequest, Invitations, requestLifetimeMs } from "./Invitations.ts";
+import { type OnlineOperator, OnlineOperators, type OperatorRef } from "./OnlineOperators.ts";
+import { OperatorNotices } from "./OperatorNotices.ts";
+import type { OperatorOutlet, RequestType } from "./operatorEvents.ts";
+import {
+  contactDetailsRecord,
+  invitationRecord,
+  messageArgs,
+  onlineOperatorRecord,
+  onlineVisitorRecord,
+  otherChatRecord,
+  queueItemRecord,
+  queueRequestRecord,
+  queueTimeText,
+  selectedArgs,
+} from "./operatorRecords.ts";
+import { type Scheduler, timerScheduler } from "./Scheduler.ts";
+import type { VisitorListener, VisitorProfile, VisitorSide } from "./VisitorSide.ts";
+import { type VisitorDesk, WebsiteVisitor } from "./WebsiteVisitor.ts";
+
+export const maxMessageLength = 8000;
+const maxNameLength = 200;
+
+export interface ChatServiceOptions {
+  state: ServiceState;
+  outlet: OperatorOutlet;
+  /** Timers of the invitations and of picked online visitors (default: real timers). */
+  scheduler?: Scheduler;
+}
+
+interface Ban {
+  reason: string;
+  bannedBy: string;
+  at: string;
+}
+
+/** What one company's chats look like now; for tests and for people trying the service. */
+export interface CompanySnapshot {
+  onlineOperators: { profileId: string; available: boolean; connections: number }[];
+  /** Visitor ids, longest waiting first. */
+  queue: string[];
+  chats: { visitorId: string; operators: string[]; messages: number; isGroup: boolean }[];
+  /** `proactiveId`s of the visitors browsing the website. */
+  onlineVisitors: string[];
+  requests: { type: RequestType; visitorId: string; sender: string; receiver: string; settled: boolean }[];
+  bannedAddresses: string[];
+}
+
+/**
+ * The chats of every company: the operators online, the queue, the running chats with their messages,
+ * invitations and transfers, the visitors browsing the websites and the banned addresses. Operators act
+ * through their connection (tied to them by `joinCompany`) and hear back by events; visitors act through
+ * their `VisitorSession` and hear back through their `VisitorListener`. A refused request throws a
+ * `ChatRefusal` before anything has changed.
+ */
+export class ChatService implements VisitorSide {
+  private readonly state: ServiceState;
+  private readonly scheduler: Scheduler;
+  private readonly operators = new OnlineOperators();
+  private readonly to: OperatorNotices;
+  private readonly chats = new Map<string, Chat>();
+  /** Visitors on the websites, by `proactiveId`. */
+  private readonly visitors = new Map<string, WebsiteVisitor>();
+  private readonly bans = new Map<number, Map<string, Ban>>();
+  private readonly invitations: Invitations;
+  private readonly stopListening: (() => void)[];
+  private readonly desk: VisitorDesk = {
+    requestChat: (visitor, firstMessage) => this.visitorRequestsChat(visitor, firstMessage),
+    write: (visitor, text) => this.visitorWrites(visitor, text),
+    typing: (visitor, typing) => this.visitorTypes(visitor, typing),
+    giveContactDetails: (visitor, name, email) => this.visitorGivesDetails(visitor, name, email),
+    leave: (visitor) => this.visitorLeaves(visitor),
+  };
+
+  constructor(options: ChatServiceOptions) {
+    this.state = options.state;
+    this.scheduler = options.scheduler ?? timerScheduler;
+    this.to = new OperatorNotices(options.outlet, this.operators);
+    this.invitations = new Invitations(this.scheduler, (request) => this.settle(request));
+    this.stopListening = [
+      this.state.events.on("savedRepliesChanged", (event) => this.savedRepliesChanged(event)),
+      this.state.events.on("operatorDeactivated", (event) => this.operatorDeactivated(event)),
+    ];
+  }
+
+  /** Stops the timers and the listening to the rest of the service. */
+  dispose(): void {
+    for (const stop of this.stopListening) stop();
+    this.invitations.dispose();
+    for (const visitor of this.visitors.values()) visitor.reservation?.cancel();
+  }
+
+  // ---- Operators going online and offline -------------------------------------------------------------
+
+  /** The operator a connection has proved to be, if any. */
+  operatorOf(connectionId: string): OperatorRef | undefined {
+    return this.operators.ofConnection(connectionId);
+  }
+
+  /** A connection proved the operator's identity: it joins the company, online when `available`. */
+  joinCompany(connectionId: string, operator: OperatorRef, available: boolean): void {
+    const bound = this.operators.ofConnection(connectionId);
+    if (bound && bound.profileId !== operator.profileId) {
+      throw new ChatRefusal("This connection belongs to another operator.");
+    }
+    const { operator: online, arrived } = this.operators.bind(connectionId, operator, available);
+    if (arrived && online.available) this.announceStatus(online);
+  }
+
+  /** The console names its device; in return it is asked to load the online visitors. */
+  registerDevice(connectionId: string): void {
+    this.caller(connectionId);
+    this.to.connection(connectionId).send("loadProactiveOnHubStart");
+  }
+
+  /** The operator's online switch. Offline operators keep their chats but get no new requests. */
+  setAvailable(connectionId: string, available: boolean): void {
+    const me = this.caller(connectionId);
+    if (me.available === available) return;
+    me.available = available;
+    this.announceStatus(me);
+  }
+
+  /** The connection ends; with the last one the operator leaves the company's online operators. */
+  connectionClosed(connectionId: string): void {
+    const left = this.operators.unbind(connectionId);
+    if (!left?.departed) return;
+    const { operator } = left;
+    for (const visitor of this.visitors.values()) {
+      if (visitor.reservation?.operatorId === operator.profileId) this.releaseReservation(visitor);
+    }
+    if (operator.available) {
+      operator.available = false;
+      this.announceStatus(operator);
+    }
+  }
+
+  // ---- Reload answers, to the asking connection only ----------------------------------------------------
+
+  sendOtherChats(connectionId: string): void {
+    const me = this.caller(connectionId);
+    const others = this.runningChats(me.companyId).filter((chat) => !chat.has(me.profileId));
+    this.to.connection(connectionId).send("getOtherActiveChats", others.map(otherChatRecord));
+  }
+
+  /** One "visitorSelected" per own chat, then "visitorsLoaded". */
+  sendOwnChats(connectionId: string): void {
+    const me = this.caller(connectionId);
+    const caller = this.to.connection(connectionId);
+    for (const chat of this.runningChats(me.companyId)) {
+      if (chat.has(me.profileId)) caller.send("visitorSelected", ...selectedArgs(chat, true, this.now()));
+    }
+    caller.send("visitorsLoaded");
+  }
+
+  /** The operator's own invitations and transfers still waiting for an answer. */
+  sendOwnRequests(connectionId: string): void {
+    const me = this.caller(connectionId);
+    const requests = this.invitations.sentBy(me.profileId).map(invitationRecord);
+    this.to.connection(connectionId).send("listOfInvites", requests);
+  }
+
+  /** The invitations and transfers the operator has not answered yet. */
+  sendRequestsToMe(connectionId: string): void {
+    const me = this.caller(connectionId);
+    const requests = this.invitations.addressedTo(me.profileId).map(invitationRecord);
+    this.to.connection(connectionId).send("listOfRequest", requests);
+  }
+
+  sendQueue(connectionId: string): void {
+    const me = this.caller(connectionId);
+    for (const chat of this.queue(me.companyId)) {
+      this.to.connection(connectionId).send("recieveIncomingChat", queueItemRecord(chat));
+    }
+  }
+
+  sendOnlineVisitors(connectionId: string): void {
+    const me = this.caller(connectionId);
+    const browsing = this.browsingVisitors(me.companyId).map(onlineVisitorRecord);
+    this.to.connection(connectionId).send("GetProactiveChats", browsing);
+  }
+
+  /** The other operators who can be invited now. */
+  sendOnlineOperators(connectionId: string): void {
+    const me = this.caller(connectionId);
+    const others = this.operators
+      .inCompany(me.companyId)
+      .filter((operator) => operator.available && operator.profileId !== me.profileId);
+    this.to.connection(connectionId).send("OperatorOnline", others.map(onlineOperatorRecord));
+  }
+
+  // ---- Taking a chat from the queue ---------------------------------------------------------------------
+
+  /** The first operator who asks gets the chat; later ones hear that it is gone. */
+  takeChat(connectionId: string, visitorId: string): void {
+    const me = this.caller(connectionId);
+    const caller = this.to.connection(connectionId);
+    const chat = this.chatOfCompany(visitorId, me.companyId);
+    if (chat?.has(me.profileId)) {
+      caller.send("NotAllocate");
+      return;
+    }
+    if (chat?.state !== "queued") {
+      caller.send("visitorNotInQueue");
+      return;
+    }
+
+    const previous = chat.previousOperators.filter((profileId) => profileId !== me.profileId);
+    chat.state = "running";
+    chat.previousOperators = [];
+    chat.transferred = false;
+    chat.join(me);
+    const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+
+    caller.send("visitorSelected", ...selectedArgs(chat, false, this.now()));
+    this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
+    this.to
+      .company(chat.companyId, { except: [me.profileId] })
+      .send("getOtherActiveChatsOnSelectC", visitorId);
+    this.to.operator(...previous).send("removeRequeueChat", chat.visitorId);
+    this.tellVisitorOperators(chat);
+    this.tellVisitorMessage(chat, joined);
+  }
+
+  // ---- Messages, typing, files --------------------------------------------------------------------------
+
+  sendMessage(connectionId: string, visitorId: string, text: string, timeId: unknown): void {
+    const me = this.caller(connectionId);
+    const chat = this.ownChat(me, visitorId);
+    const message = chat.addMessage({
+      ...this.fromOperator(me),
+      text: messageText(text),
+      messageType: "NormalMessage",
+      timeId,
+    });
+    this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
+    this.tellVisitorMessage(chat, message);
+  }
+
+  /** Typing in a chat the operator is not in is ignored: the console's stop signal may come after the end. */
+  setTyping(connectionId: string, visitorId: string, typing: boolean): void {
+    const me = this.caller(connectionId);
+    const chat = this.chats.get(visitorId);
+    if (chat?.state !== "running" || !chat.has(me.profileId)) return;
+    this.to
+      .chat(chat, me.profileId)
+      .send("sayWhoIsTyping", me.displayName, "Operator", typing, chat.visitorId, me.profileId);
+    chat.visitor.tell("typing", (listener) => listener.typing(me.displayName, typing));
+  }
+
+  /** A file the operator uploaded (to the company's file store) goes into the chat. */
+  sendFile(connectionId: string, visitorId: string, fileId: string): void {
+    const me = this.caller(connectionId);
+    const chat = this.ownChat(me, visitorId);
+    const file = this.state.files.get(fileId);
+    if (!file || !sameId(file.companyId, me.companyId)) throw new ChatRefusal("There is no such file.");
+    const message = chat.addMessage({
+      ...this.fromOperator(me),
+      text: this.state.fileAnchor(file),
+      messageType: "FileUpload",
+      timeId: null,
+      file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
+    });
+    this.to
+      .chat(chat)
+      .send(
+        "UploadedFileDetail",
+        file.name,
+        file.id,
+        message.time,
+        "Operator",
+        chat.visitorId,
+        me.displayName,
+        file.name,
+        me.image,
+        me.profileId,
+      );
+    this.tellVisitorMessage(chat, message);
+  }
+
+  // ---- Invitations and transfers ------------------------------------------------------------------------
+
+  /** Asks another online operator to join the chat (invitation) or to take it over (transfer). */
+  requestHelp(connectionId: string, type: RequestType, visitorId: string, receiverId: string): void {
+    const me = this.caller(connectionId);
+    const chat = this.ownChat(me, visitorId);
+    const receiver = this.operators.get(receiverId);
+    if (receiverId === me.profileId) throw new ChatRefusal("An operator cannot ask itself.");
+    if (!receiver || !sameId(receiver.companyId, me.companyId) || !receiver.available) {
+      throw new ChatRefusal("That operator is not online.");
+    }
+    if (chat.has(receiverId)) throw new ChatRefusal("That operator is in the chat already.");
+    if (this.invitations.openFor(visitorId, receiverId)) {
+      throw new ChatRefusal("That operator has been asked about this chat already.");
+    }
+    const request = this.invitations.add({
+      type,
+      visitorId,
+      companyId: me.companyId,
+      visitorName: chat.visitor.displayName,
+      sender: { profileId: me.profileId, displayName: me.displayName },
+      receiver: { profileId: receiver.profileId, displayName: receiver.displayName },
+    });
+    this.to.operator(receiverId).send("RequestForinvite", invitationRecord(request));
+    this.to.operator(me.profileId).send("startInvite", invitationRecord(request));
+  }
+
+  /** The invited operator joins: the chat becomes a group chat. */
+  acceptInvitation(connectionId: string, visitorId: string, senderId: string): void {
+    const me = this.caller(connectionId);
+    const { chat, request } = this.requestToMe(me, "InviteChat", visitorId, senderId);
+    this.invitations.remove(request);
+    if (chat.has(me.profileId)) {
+      this.settle(request);
+      this.to.connection(connectionId).send("NotAllocate");
+      return;
+    }
+    chat.join(me);
+    const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+
+    this.to.connection(connectionId).send("visitorSelected", ...selectedArgs(chat, false, this.now()));
+    this.to.chat(chat, me.profileId).send("addChatOperatorMessage", ...messageArgs(chat, joined));
+    this.to.chat(chat).send("updateOperatorCount", chat.visitorId, chat.operators.length);
+    this.settle(request);
+    this.to
+      .company(chat.companyId, { except: chat.profileIds() })
+      .send("getOtherActiveChatsOnSelectC", visitorId);
+    this.tellVisitorOperators(chat);
+    this.tellVisitorMessage(chat, joined);
+  }
+
+  /** The operator asked takes the chat over from the one who asked. */
+  acceptTransfer(connectionId: string, visitorId: string, senderId: string): void {
+    const me = this.caller(connectionId);
+    const { chat, request } = this.requestToMe(me, "TransferChat", visitorId, senderId);
+    this.invitations.remove(request);
+    if (chat.has(me.profileId)) {
+      this.settle(request);
+      this.to.connection(connectionId).send("NotAllocate");
+      return;
+    }
+    // Whatever else was asked about this chat is void now.
+    this.endRequests(this.invitations.ofChat(chat.visitorId));
+    chat.remove(senderId);
+    chat.join(me);
+    chat.transferred = true;
+    const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+
+    // The console takes the first notice after accepting a transfer and drops the one after it; a single
+    // notice would make it drop the operator's next chat instead.
+    const selected = selectedArgs(chat, false, this.now());
+    this.to.connection(connectionId).send("visitorSelected", ...selected);
+    this.to.connection(connectionId).send("visitorSelected", ...selected);
+    this.to.operator(senderId).send("removeTab", chat.visitorId);
+    this.to.chat(chat, me.profileId).send("addChatOperatorMessage", ...messageArgs(chat, joined));
+    this.settle(request);
+    this.to
+      .company(chat.companyId, { except: chat.profileIds() })
+      .send("getOtherActiveChatsOnSelectC", visitorId);
+    this.tellVisitorOperators(chat);
+    this.tellVisitorMessage(chat, joined);
+  }
+
+  /**
+   * The operator asked answers (declines, or is about to accept): both hear that the request is over. It
+   * stays acceptable for the rest of its lifetime, since the console answers first and accepts after.
+   */
+  answerRequest(connectionId: string, type: RequestType, visitorId: string, senderId: string): void {
+    const me = this.caller(connectionId);
+    const request = this.invitations.find(type, visitorId, senderId, me.profileId);
+    if (request) this.settle(request);
+  }
+
+  /** The inviting operator stops waiting (its time-out). */
+  withdrawInvitation(connectionId: string, visitorId: string, receiverId: string): void {
+    const me = this.caller(connectionId);
+    const request = this.invitations.find("InviteChat", visitorId, me.profileId, receiverId);
+    if (request) this.endRequests([request]);
+  }
+
+  /** Either side calls a transfer off. Unknown ones are let be: the console also sends this with blanks. */
+  cancelTransfer(connectionId: string, visitorId: string, receiverId: string, senderId: string): void {
+    const me = this.caller(connectionId);
+    if (me.profileId !== receiverId && me.profileId !== senderId) {
+      throw new ChatRefusal("Only the two operators of a transfer can call it off.");
+    }
+    const request = this.invitations.find("TransferChat", visitorId, senderId, receiverId);
+    if (request) this.endRequests([request]);
+  }
+
+  // ---- Ending a chat ------------------------------------------------------------------------------------
+
+  /** Closes the chat for all its operators. It counts as banned when its visitor was banned before. */
+  closeChat(connectionId: string, visitorId: string): void {
+    const me = this.caller(connectionId);
+    this.endChat(this.ownChat(me, visitorId), me, "OkChatClose");
+  }
+
+  /** Leaves a group chat to the others; the last one to leave closes it. */
+  leaveChat(connectionId: string, visitorId: string): void {
+    const me = this.caller(connectionId);
+    const chat = this.ownChat(me, visitorId);
+    if (!chat.isGroup) {
+      this.endChat(chat, me, "OkChatLeave");
+      return;
+    }
+    this.endRequests(
+      this.invitations.ofChat(visitorId).filter((request) => request.sender.profileId === me.profileId),
+    );
+    chat.remove(me.profileId);
+    const left = this.addLine(chat, me, `${me.displayName} has left the chat`);
+
+    this.to.operator(me.profileId).send("OkChatLeave", chat.visitorId);
+    const staying = this.to.chat(chat);
+    staying.send("removeOperatorFromChatPanel", me.profileId, chat.visitorId);
+    staying.send("changeOpCount", chat.visitorId, chat.operators.length);
+    staying.send("addChatOperatorMessage", ...messageArgs(chat, left));
+    // The leaver's console asks for the other chats itself once the leave is confirmed.
+    const bystanders = this.to.company(chat.companyId, { except: [...chat.profileIds(), me.profileId] });
+    bystanders.send("getOtherActiveChatsOnSelectC", chat.visitorId);
+    this.tellVisitorOperators(chat);
+    this.tellVisitorMessage(chat, left);
+  }
+
+  /** Back into the queue, for another operator: refused when no other operator is online to take it. */
+  requeueChat(connectionId: string, visitorId: string): void {
+    const me = this.caller(connectionId);
+    const chat = this.ownChat(me, visitorId);
+    if (chat.isGroup) throw new ChatRefusal("A group chat cannot be requeued.");
+    if (chat.proactive) throw new ChatRefusal("A chat started by an operator cannot be requeued.");
+    const othersOnline = this.operators
+      .inCompany(me.companyId)
+      .some((operator) => operator.available && operator.profileId !== me.profileId);
+    if (!othersOnline) {
+      this.to.connection(connectionId).send("requeueError");
+      return;
+    }
+
+    this.endRequests(this.invitations.ofChat(chat.visitorId));
+    chat.previousOperators = chat.profileIds();
+    chat.remove(me.profileId);
+    chat.state = "queued";
+    chat.transferred = false;
+    chat.queuedAt = this.state.now();
+
+    const { profile } = chat.visitor;
+    this.to
+      .company(chat.companyId, { availableOnly: true })
+      .and(this.to.operator(me.profileId))
+      .send(
+        "addChatToQueue",
+        chat.visitorId,
+        me.profileId,
+        chat.visitor.displayName,
+        queueTimeText(chat.queuedAt),
+        profile.timeZone,
+        profile.widgetId,
+        profile.countryCode,
+      );
+    this.to
+      .company(chat.companyId, { except: [me.profileId] })
+      .send("removeOtherActiveChatsC", chat.visitorId);
+    chat.visitor.tell("requeued", (listener) => listener.requeued());
+  }
+
+  /** The chat visitor's address is refused from now on; the operator closes the chat afterwards. */
+  banVisitor(connectionId: string, visitorId: string, ip: string, reason: string): void {
+    const me = this.caller(connectionId);
+    const chat = this.ownChat(me, visitorId);
+    if (chat.visitor.profile.ip !== ip)
+      throw new ChatRefusal("That is not the address of this chat's visitor.");
+    let banned = this.bans.get(chat.companyId);
+    if (!banned) {
+      banned = new Map();
+      this.bans.set(chat.companyId, banned);
+    }
+    banned.set(ip, { reason, bannedBy: me.profileId, at: this.now() });
+    chat.banned = true;
+    chat.visitor.banned = true;
+    this.tellVisitorEnded(chat, "banned");
+  }
+
+  isBanned(companyId: number, ip: string): boolean {
+    return this.bans.get(companyId)?.has(ip) ?? false;
+  }
+
+  // ---- Chats that operators start with browsing visitors ------------------------------------------------
+
+  /** The operator picks a browsing visitor and names the chat to come; the others see the visitor go. */
+  pickOnlineVisitor(connectionId: string, proactiveId: string, visitorId: string): void {
+    const me = this.caller(connectionId);
+    const visitor = this.approachable(proactiveId, me.companyId);
+    if (!visitor.browsing) throw new ChatRefusal("That visitor is no longer available.");
+    this.requireNewVisitorId(visitor, visitorId);
+    visitor.reservation = {
+      operatorId: me.profileId,
+      visitorId,
+      // Closing such a chat before writing sends nothing, so an unused pick runs out by itself.
+      cancel: this.scheduler.after(requestLifetimeMs, () => this.releaseReservation(visitor)),
+    };
+    this.to.company(me.companyId).send("removeProactiveChat", me.profileId, proactiveId);
+    this.to.company(me.companyId, { except: [me.profileId] }).send("UpdateAsPickedPro", proactiveId);
+  }
+
+  /** The operator's first message to a browsing visitor (picked by it, or still free) starts the chat. */
+  startChatWithOnlineVisitor(
+    connectionId: string,
+    proactiveId: string,
+    visitorId: string,
+    text: string,
+    timeId: unknown,
+  ): void {
+    const me = this.caller(connectionId);
+    const visitor = this.approachable(proactiveId, me.companyId);
+    const { reservation } = visitor;
+    if (reservation) {
+      if (reservation.operatorId !== me.profileId || reservation.visitorId !== visitorId) {
+        throw new ChatRefusal("That visitor has been picked by another operator.");
+      }
+    } else {
+      if (!visitor.browsing) throw new ChatRefusal("That visitor is no longer available.");
+      this.requireNewVisitorId(visitor, visitorId);
+    }
+    const checkedText = messageText(text);
+
+    reservation?.cancel();
+    visitor.reservation = undefined;
+    const now = this.state.now();
+    const chat = new Chat(visitorId, visitor.companyId, visitor, now, now, true);
+    chat.state = "running";
+    chat.join(me);
+    this.chats.set(visitorId, chat);
+    visitor.chat = chat;
+    const message = chat.addMessage({
+      ...this.fromOperator(me),
+      text: checkedText,
+      messageType: "NormalMessage",
+      timeId,
+    });
+
+    if (!reservation) this.to.company(me.companyId).send("removeProactiveChat", me.profileId, proactiveId);
+    this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
+    this.to.company(me.companyId, { except: [me.profileId] }).send("getOtherActiveChatsOnSelectC", visitorId);
+    this.tellVisitorOperators(chat);
+    this.tellVisitorMessage(chat, message);
+  }
+
+  // ---- Visitors -----------------------------------------------------------------------------------------
+
+  /** A visitor arrives on a company's website; undefined for an unknown company or a banned address. */
+  arrive(companyId: number, profile: VisitorProfile, listener: VisitorListener): WebsiteVisitor | undefined {
+    const company = this.state.directory.company(companyId);
+    if (!company || this.isBanned(company.id, profile.ip)) return undefined;
+    const visitor = new WebsiteVisitor(
+      `pv-${randomKey(12)}`,
+      company.id,
+      { ...profile, name: profile.name.slice(0, maxNameLength) },
+      this.state.now(),
+      listener,
+      this.desk,
+      this.state.log,
+    );
+    this.visitors.set(visitor.proactiveId, visitor);
+    this.to.company(company.id).send("addProactiveChats", onlineVisitorRecord(visitor));
+    return visitor;
+  }
+
+  private visitorRequestsChat(visitor: WebsiteVisitor, firstMessage: string | undefined): boolean {
+    if (!visitor.present || visitor.banned || this.isBanned(visitor.companyId, visitor.profile.ip))
+      return false;
+    if (visitor.chat) return true;
+    const wasListed = visitor.browsing;
+    // An operator's unused pick gives way: the visitor asked first.
+    visitor.reservation?.cancel();
+    visitor.reservation = undefined;
+
+    const now = this.state.now();
+    const chat = new Chat(randomUUID(), visitor.companyId, visitor, now, now, false);
+    this.chats.set(chat.visitorId, chat);
+    visitor.chat = chat;
+    const text = firstMessage?.trim().slice(0, maxMessageLength);
+    if (text) this.tellVisitorMessage(chat, chat.addMessage(this.fromVisitor(visitor, text)));
+
+    if (wasListed) this.to.company(visitor.companyId).send("removeProactiveChat", null, visitor.proactiveId);
+    this.to
+      .company(visitor.companyId, { availableOnly: true })
+      .send("getVisitorResponse", queueRequestRecord(chat));
+    return true;
+  }
+
+  private visitorWrites(visitor: WebsiteVisitor, text: string): void {
+    const chat = visitor.chat;
+    const cut = text.trim().slice(0, maxMessageLength);
+    if (!visitor.present || !chat || chat.visitorEnded || cut === "") return;
+    const message = chat.addMessage(this.fromVisitor(visitor, cut));
+    // While waiting in the queue, the operator who takes the chat reads it in the chat's messages.
+    if (chat.state === "running")
+      this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
+    this.tellVisitorMessage(chat, message);
+  }
+
+  private visitorTypes(visitor: WebsiteVisitor, typing: boolean): void {
+    const chat = visitor.chat;
+    if (!visitor.present || chat?.state !== "running" || chat.visitorEnded) return;
+    this.to.chat(chat).send("sayWhoIsTyping", visitor.displayName, "Visitor", typing, chat.visitorId, "");
+  }
+
+  private visitorGivesDetails(visitor: WebsiteVisitor, name: string, email: string | undefined): void {
+    if (!visitor.present) return;
+    visitor.profile.name = name.trim().slice(0, maxNameLength);
+    if (email !== undefined) visitor.profile.email = email.trim().slice(0, maxNameLength);
+    const chat = visitor.chat;
+    if (chat?.state !== "running") return;
+    this.to.chat(chat).send("GetContactDetails", contactDetailsRecord(chat), chat.visitorId);
+    this.to
+      .company(chat.companyId, { except: chat.profileIds() })
+      .send("ChangeOtherActiveChatName", chat.visitorId, visitor.displayName);
+  }
+
+  /** Off the website: out of the online visitors; a waiting chat is missed, a running one stays to be closed. */
+  private visitorLeaves(visitor: WebsiteVisitor): void {
+    if (!visitor.present) return;
+    const wasListed = visitor.browsing;
+    visitor.reservation?.cancel();
+    visitor.reservation = undefined;
+    visitor.present = false;
+    this.visitors.delete(visitor.proactiveId);
+    if (wasListed) this.to.company(visitor.companyId).send("removeProactiveChat", null, visitor.proactiveId);
+
+    const chat = visitor.chat;
+    if (chat?.state === "queued") {
+      this.chats.delete(chat.visitorId);
+      this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
+      this.state.addChatToHistory(chat.archived("missed", this.now()));
+    } else if (chat?.state === "running" && !chat.visitorEnded) {
+      const left = chat.addMessage({
+        ...this.fromVisitor(visitor, `${visitor.displayName} has left the chat`),
+        messageType: "JoinMessage",
+      });
+      this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, left));
+    }
+  }
+
+  // ---- Notices from the rest of the service -------------------------------------------------------------
+
+  private savedRepliesChanged({ companyId, profileId, type }: ServiceEventMap["savedRepliesChanged"]): void {
+    // A public reply concerns the whole company, a private one its owner only.
+    const concerned = type === 1 ? this.to.company(companyId) : this.to.operator(profileId);
+    concerned.send("updateCannedResponses");
+  }
+
+  private operatorDeactivated({ profileId, companyId }: ServiceEventMap["operatorDeactivated"]): void {
+    this.to.company(companyId).send("removeOperator", profileId);
+    // Its token no longer verifies, so its connections no longer speak for it.
+    for (const connectionId of this.operators.connectionsOf([profileId])) this.connectionClosed(connectionId);
+  }
+
+  // ---- A look at the state ------------------------------------------------------------------------------
+
+  describeCompany(companyId: number): CompanySnapshot {
+    return {
+      onlineOperators: this.operators.inCompany(companyId).map((operator) => ({
+        profileId: operator.profileId,
+        available: operator.available,
+        connections: operator.connections.size,
+      })),
+      queue: this.queue(companyId).map((chat) => chat.visitorId),
+      chats: this.runningChats(companyId).map((chat) => ({
+        visitorId: chat.visitorId,
+        operators: chat.profileIds(),
+        messages: chat.messages.length,
+        isGroup: chat.isGroup,
+      })),
+      onlineVisitors: this.browsingVisitors(companyId).map((visitor) => visitor.proactiveId),
+      requests: this.invitations
+        .all()
+        .filter((request) => sameId(request.companyId, companyId))
+        .map((request) => ({
+          type: request.type,
+          visitorId: request.visitorId,
+          sender: request.sender.profileId,
+          receiver: request.receiver.profileId,
+          settled: request.settled,
+        })),
+      bannedAddresses: [...(this.bans.get(companyId)?.keys() ?? [])],
+    };
+  }
+
+  // ---- Inner workings -----------------------------------------------------------------------------------
+
+  private now(): string {
+    return this.state.timeText();
+  }
+
+  private caller(connectionId: string): OnlineOperator {
+    const operator = this.operators.ofConnection(connectionId);
+    if (!operator) throw new ChatRefusal("This connection has not signed in.");
+    return operator;
+  }
+
+  private chatOfCompany(visitorId: string, companyId: number): Chat | undefined {
+    const chat = this.chats.get(visitorId);
+    return chat && sameId(chat.companyId, companyId) ? chat : undefined;
+  }
+
+  /** A running chat the operator is in. */
+  private ownChat(me: OnlineOperator, visitorId: string): Chat {
+    const chat = this.chats.get(visitorId);
+    if (chat?.state !== "running" || !chat.has(me.profileId)) {
+      throw new ChatRefusal("The operator is not in this chat.");
+    }
+    return chat;
+  }
+
+  /** A visitor of the company still on its website, whose address is not banned. */
+  private approachable(proactiveId: string, companyId: number): WebsiteVisitor {
+    const visitor = this.visitors.get(proactiveId);
+    if (
+      !visitor ||
+      !sameId(visitor.companyId, companyId) ||
+      this.isBanned(visitor.companyId, visitor.profile.ip)
+    ) {
+      throw new ChatRefusal("That visitor is no longer available.");
+    }
+    return visitor;
+  }
+
+  /** The id an operator made up for a chat with a browsing visitor must name no other chat. */
+  private requireNewVisitorId(visitor: WebsiteVisitor, visitorId: string): void {
+    const reserved = [...this.visitors.values()].some(
+      (other) => other !== visitor && other.reservation?.visitorId === visitorId,
+    );
+    if (this.chats.has(visitorId) || reserved) throw new ChatRefusal("That visitor id is in use.");
+  }
+
+  /** A live request from `senderId` to me about a chat `senderId` is still in. */
+  private requestToMe(
+    me: OnlineOperator,
+    type: RequestType,
+    visitorId: string,
+    senderId: string,
+  ): { chat: Chat; request: ChatRequest } {
+    const request = this.invitations.find(type, visitorId, senderId, me.profileId);
+    const chat = this.chats.get(visitorId);
+    if (!request || chat?.state !== "running" || !chat.has(senderId)) {
+      throw new ChatRefusal(
+        type === "InviteChat" ? "There is no such invitation." : "There is no such transfer.",
+      );
+    }
+    return { chat, request };
+  }
+
+  private queue(companyId: number): Chat[] {
+    return [...this.chats.values()]
+      .filter((chat) => chat.state === "queued" && sameId(chat.companyId, companyId))
+      .sort((a, b) => a.queuedAt - b.queuedAt);
+  }
+
+  private runningChats(companyId: number): Chat[] {
+    return [...this.chats.values()].filter(
+      (chat) => chat.state === "running" && sameId(chat.companyId, companyId),
+    );
+  }
+
+  private browsingVisitors(companyId: number): WebsiteVisitor[] {
+    return [...this.visitors.values()].filter(
+      (visitor) => visitor.browsing && sameId(visitor.companyId, companyId),
+    );
+  }
+
+  private releaseReservation(visitor: WebsiteVisitor): void {
+    if (!visitor.reservation) return;
+    visitor.reservation.cancel();
+    visitor.reservation = undefined;
+    if (visitor.browsing)
+      this.to.company(visitor.companyId).send("addProactiveChats", onlineVisitorRecord(visitor));
+  }
+
+  /** Tells both operators that a request is over, once. */
+  private settle(request: ChatRequest): void {
+    if (request.settled) return;
+    request.settled = true;
+    const { visitorId, sender, receiver } = request;
+    this.to.operator(receiver.profileId).send("InviteCancelSuccess", visitorId);
+    this.to
+      .operator(sender.profileId)
+      .send("inviteCanceled", receiver.profileId, sender.profileId, visitorId);
+  }
+
+  private endRequests(requests: ChatRequest[]): void {
+    for (const request of requests) {
+      this.invitations.remove(request);
+      this.settle(request);
+    }
+  }
+
+  /** The chat is over: its operators hear it, the visitor hears it, the history keeps it. */
+  private endChat(chat: Chat, closer: OnlineOperator, confirmation: "OkChatClose" | "OkChatLeave"): void {
+    this.chats.delete(chat.visitorId);
+    this.endRequests(this.invitations.ofChat(chat.visitorId));
+    const closedArgs = [chat.visitorId, closer.profileId, chat.banned] as const;
+    if (confirmation === "OkChatClose") this.to.operator(closer.profileId).send("OkChatClose", ...closedArgs);
+    else this.to.operator(closer.profileId).send("OkChatLeave", chat.visitorId);
+    this.to.chat(chat, closer.profileId).send("OkChatClose", ...closedArgs);
+    this.to
+      .company(chat.companyId, { except: chat.profileIds() })
+      .send("removeOtherActiveChatsC", chat.visitorId);
+    this.state.addChatToHistory(chat.archived(chat.banned ? "banned" : "closed", this.now()));
+    this.tellVisitorEnded(chat, chat.banned ? "banned" : "closed");
+
+    // Still on the website: browsing again, and may be approached or ask again.
+    const { visitor } = chat;
+    visitor.chat = undefined;
+    if (visitor.browsing)
+      this.to.company(chat.companyId).send("addProactiveChats", onlineVisitorRecord(visitor));
+  }
+
+  private announceStatus(operator: OnlineOperator): void {
+    this.to
+      .company(operator.companyId, { except: [operator.profileId] })
+      .send("receiveOperatorStatus", operator.profileId, operator.available);
+  }
+
+  private fromOperator(
+    me: OperatorRef,
+  ): Omit<StoredMessage, "messageId" | "text" | "messageType" | "timeId"> {
+    return {
+      senderType: "Operator",
+      operatorId: me.profileId,
+      senderName: me.displayName,
+      image: me.image,
+      time: this.now(),
+    };
+  }
+
+  private fromVisitor(visitor: WebsiteVisitor, text: string): Omit<StoredMessage, "messageId"> {
+    return {
+      senderType: "Visitor",
+      operatorId: null,
+      senderName: visitor.displayName,
+      image: "",
+      text,
+      time: this.now(),
+      messageType: "NormalMessage",
+      timeId: null,
+    };
+  }
+
+  /** A line of the service in the chat (someone joined or left), in the operator's name. */
+  private addLine(chat: Chat, operator: OperatorRef, text: string): StoredMessage {
+    return chat.addMessage({
+      ...this.fromOperator(operator),
+      text,
+      messageType: "JoinMessage",
+      timeId: null,
+    });
+  }
+
+  private tellVisitorOperators(chat: Chat): void {
+    chat.visitor.tell("operatorsChanged", (listener) => listener.operatorsChanged(chat.operatorNames()));
+  }
+
+  private tellVisitorMessage(chat: Chat, message: StoredMessage): void {
+    if (chat.visitorEnded) return;
+    chat.visitor.tell("message", (listener) => listener.message(visitorMessage(message)));
+  }
+
+  private tellVisitorEnded(chat: Chat, reason: "closed" | "banned"): void {
+    if (chat.visitorEnded) return;
+    chat.visitorEnded = true;
+    chat.visitor.tell("ended", (listener) => listener.ended(reason));
+  }
+}
+
+function messageText(text: string): string {
+  if (text.trim() === "") throw new ChatRefusal("A message needs a text.");
+  if (text.length > maxMessageLength)
+    throw new ChatRefusal(`A message has at most ${maxMessageLength} characters.`);
+  return text;
+}
