@@ -9,6 +9,8 @@ const service = await startLocalService({
   hubPort: Number(process.env.SERVICE_HUB_PORT ?? 61451),
   host: process.env.SERVICE_HOST ?? "0.0.0.0",
   consoleDir: process.env.CONSOLE_DIR ?? path.join(here, "..", "dist"),
+  // Demo visitors are on for people trying the console; "0" turns them off.
+  simulateVisitors: process.env.SERVICE_SIMULATE_VISITORS !== "0",
 });
 console.log(`Open ${service.apiUrl.replace("0.0.0.0", "localhost")} in a phone-sized browser window.`);
 

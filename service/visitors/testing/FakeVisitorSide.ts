@@ -1,0 +1,94 @@
+import type {
+  VisitorListener,
+  VisitorMessage,
+  VisitorProfile,
+  VisitorSession,
+  VisitorSide,
+} from "../../chat/VisitorSide.ts";
+
+/** A visitor as the fake chat service holds it: what it was told to do, in order, and how to talk to it. */
+export class FakeSession implements VisitorSession {
+  visitorId: string | undefined;
+  /** Each call as a short line: "requestChat Hi", "write hello", "typing true", "leave". */
+  readonly calls: string[] = [];
+  left = false;
+
+  constructor(
+    readonly proactiveId: string,
+    readonly companyId: number,
+    readonly profile: VisitorProfile,
+    readonly listener: VisitorListener,
+    private readonly refuseChat: boolean,
+  ) {}
+
+  requestChat(firstMessage?: string): boolean {
+    this.calls.push(firstMessage === undefined ? "requestChat" : `requestChat ${firstMessage}`);
+    if (this.refuseChat) return false;
+    this.visitorId ??= `chat-${this.proactiveId}`;
+    return true;
+  }
+
+  write(text: string): void {
+    this.calls.push(`write ${text}`);
+  }
+
+  typing(typing: boolean): void {
+    this.calls.push(`typing ${typing}`);
+  }
+
+  giveContactDetails(name: string, email?: string): void {
+    this.calls.push(email === undefined ? `name ${name}` : `name ${name} ${email}`);
+  }
+
+  browse(page: string): void {
+    this.calls.push(`browse ${page}`);
+  }
+
+  leave(): void {
+    this.calls.push("leave");
+    this.left = true;
+  }
+
+  /** An operator's line in the chat, as the chat service would tell the visitor. */
+  operatorSays(text: string, operatorName = "Ada Lindqvist", messageType = "NormalMessage"): void {
+    this.listener.message(message("Operator", operatorName, text, messageType));
+  }
+}
+
+export function message(
+  senderType: string,
+  senderName: string,
+  text: string,
+  messageType = "NormalMessage",
+): VisitorMessage {
+  return { senderType, senderName, text, time: "2025-05-12T09:14:03", messageType };
+}
+
+/** A chat service for visitors that knows the seeded companies, refuses banned addresses and records all. */
+export class FakeVisitorSide implements VisitorSide {
+  readonly sessions: FakeSession[] = [];
+  readonly companies = new Set([1001, 1002, 1003]);
+  readonly bannedAddresses = new Set<string>();
+  /** When set, `arrive` throws it: a chat service that fails. */
+  failWith: Error | undefined;
+
+  arrive(companyId: number, profile: VisitorProfile, listener: VisitorListener): VisitorSession | undefined {
+    if (this.failWith) throw this.failWith;
+    if (!this.companies.has(companyId)) return undefined;
+    const session = new FakeSession(
+      `proactive-${this.sessions.length + 1}`,
+      companyId,
+      { ...profile },
+      listener,
+      this.bannedAddresses.has(profile.ip),
+    );
+    this.sessions.push(session);
+    return session;
+  }
+
+  get last(): FakeSession {
+    const session = this.sessions.at(-1);
+    if (!session) throw new Error("no visitor arrived");
+    return session;
+  }
+}
