@@ -142,13 +142,17 @@ export class Connection {
    * Ends delivery for good. A held poll gets a plain empty answer, not "reconnect now" (T): on that the client
    * reports itself reconnected at once, while the server is still going away; the failing next poll is honest.
    */
-  close(shutdown: boolean): void {
+  close(goodbye: boolean): void {
     this.closed = true;
     this.stopExpiry();
-    if (this.poll) this.answerPoll(this.emptyFrame());
+    // A service going down takes its connections with it; the error frame tells the client so, and the client
+    // starts afresh instead of trying for a whole disconnect timeout to reconnect to a connection that is gone.
+    const last = goodbye ? JSON.stringify({ E: "The service is shutting down." }) : this.emptyFrame();
+    if (this.poll) this.answerPoll(last);
     const socket = this.socket;
     this.detachSocket();
-    socket?.close(1000, shutdown ? "Server shutting down." : "Connection ended.");
+    if (socket && goodbye) this.write(socket, last);
+    socket?.close(1000, goodbye ? "Server shutting down." : "Connection ended.");
   }
 
   private missedAfter(cursor: string | undefined): string[] {

@@ -157,7 +157,7 @@ describe.each<TransportName>(["webSockets", "longPolling"])("the official client
 
   it("reconnects to a server started again on the same port", async () => {
     const hubEvents: string[] = [];
-    const options = { tokenSecret: "kept across restarts", hubEvents };
+    const options = { tokenSecret: "kept across restarts", hubEvents, endClientsOnShutdown: false };
     const first = await hubWith(options);
     const { connection, proxy, notified, events } = await startClient(first.url, transport);
     const id = connection.id;
@@ -181,7 +181,7 @@ describe.each<TransportName>(["webSockets", "longPolling"])("the official client
   });
 
   it("reports disconnected when the server comes back refusing its token", async () => {
-    const first = await hubWith({ disconnectTimeout: 1, tokenSecret: "first" });
+    const first = await hubWith({ disconnectTimeout: 1, tokenSecret: "first", endClientsOnShutdown: false });
     const { connection, events } = await startClient(first.url, transport);
 
     await first.close();
@@ -191,5 +191,21 @@ describe.each<TransportName>(["webSockets", "longPolling"])("the official client
     expect(events).toContain("reconnecting");
     expect(second.log.join("\n")).toContain("Invalid connection token.");
     expect(second.server.connections()).toEqual([]);
+  });
+
+  it("tells its clients at once when it shuts down, so they can start afresh", async () => {
+    const first = await hubWith({ tokenSecret: "kept across restarts" });
+    const { connection, events } = await startClient(first.url, transport);
+    await first.close();
+    // Over a socket the goodbye frame ends the connection; a held poll that the closing server cannot
+    // answer any more fails, and the client hears that failure as an error at once too.
+    await vi.waitFor(() => expect(events.some((event) => event.startsWith("error"))).toBe(true), {
+      timeout: 5_000,
+    });
+    if (transport === "webSockets") {
+      await vi.waitFor(() => expect(events).toContain("disconnected"));
+      expect(connection.state).toBe(4);
+      expect(events).not.toContain("reconnecting");
+    }
   });
 });

@@ -27,6 +27,12 @@ export interface SignalRServerOptions {
   tokenSecret?: string | Buffer;
   /** Decides which page origins may talk to the hub (default: any; identity travels inside invocations). */
   allowOrigin?: (origin: string) => boolean;
+  /**
+   * When the server shuts down, tell every client its connection is gone (an error frame), so it starts afresh
+   * at once (default). Off: clients only see the socket close and try to reconnect, which a restarted server
+   * with the same token secret accepts; the hubs behind it must then know the connection again.
+   */
+  endClientsOnShutdown?: boolean;
   log?: (line: string) => void;
 }
 
@@ -111,6 +117,7 @@ class SignalREndpoints implements SignalRServer {
   private readonly replayBufferSize: number;
   private readonly tokens: ConnectionTokens;
   private readonly allowOrigin: (origin: string) => boolean;
+  private readonly endClientsOnShutdown: boolean;
   private readonly log: (line: string) => void;
   private readonly live = new Map<string, Connection>();
   /** Ids that ended lately, with when to forget them: a request still on its way must not bring one back. */
@@ -128,6 +135,7 @@ class SignalREndpoints implements SignalRServer {
     this.replayBufferSize = options.replayBufferSize ?? 256;
     this.tokens = new ConnectionTokens(options.tokenSecret);
     this.allowOrigin = options.allowOrigin ?? (() => true);
+    this.endClientsOnShutdown = options.endClientsOnShutdown ?? true;
     this.log = options.log ?? ((line) => console.log(line));
   }
 
@@ -154,13 +162,14 @@ class SignalREndpoints implements SignalRServer {
   }
 
   async register(app: FastifyInstance): Promise<void> {
+    // Before the plugin's own hook, which closes every socket: the connections still say goodbye on theirs.
+    app.addHook("preClose", async () => {
+      await Promise.all([...this.live.values()].map((connection) => this.end(connection, "shutdown")));
+    });
     // The plugin claims the server's upgrade event, so it must be there once only.
     if (!app.hasDecorator("websocketServer")) {
       await app.register(fastifyWebsocket, { options: { maxPayload: this.maxFrameBytes } });
     }
-    app.addHook("preClose", async () => {
-      await Promise.all([...this.live.values()].map((connection) => this.end(connection, "shutdown")));
-    });
 
     // Its own scope, so the body parsing below does not change other routes of the same server.
     await app.register(async (scope) => {
@@ -452,7 +461,7 @@ class SignalREndpoints implements SignalRServer {
     this.live.delete(connection.id);
     this.forgetEndedBefore(Date.now());
     this.ended.set(connection.id, Date.now() + this.disconnectTimeout * 1000);
-    connection.close(reason === "shutdown");
+    connection.close(reason === "shutdown" && this.endClientsOnShutdown);
     if (!connection.started) return;
     for (const hub of connection.hubs) {
       try {

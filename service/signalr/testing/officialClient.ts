@@ -28,14 +28,17 @@ interface JsdomWindow extends Window {
 }
 type JsdomConstructor = new (
   html: string,
-  options: { url: string; runScripts: "outside-only"; pretendToBeVisual: boolean },
+  options: { url: string; runScripts: "outside-only"; pretendToBeVisual: boolean; virtualConsole: unknown },
 ) => { window: JsdomWindow };
 
 const require = createRequire(import.meta.url);
 let scripts: string[] | undefined;
 
 export async function loadOfficialClient(options: OfficialClientOptions = {}): Promise<OfficialClient> {
-  const { JSDOM } = require("jsdom") as { JSDOM: JsdomConstructor };
+  const { JSDOM, VirtualConsole } = require("jsdom") as {
+    JSDOM: JsdomConstructor;
+    VirtualConsole: new () => unknown;
+  };
   scripts ??= [require.resolve("jquery/dist/jquery.js"), require.resolve("signalr/jquery.signalR.js")].map(
     (file) => readFileSync(file, "utf8"),
   );
@@ -43,6 +46,8 @@ export async function loadOfficialClient(options: OfficialClientOptions = {}): P
     url: options.pageUrl ?? "http://console.localhost:5173/",
     runScripts: "outside-only",
     pretendToBeVisual: true,
+    // The client's own diagnostic log stays in the window instead of filling the test output.
+    virtualConsole: new VirtualConsole(),
   });
   // The client holds start() until the page has loaded; wait here so that never depends on timing.
   if (window.document.readyState !== "complete") {
