@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { launchBrowser, newPhone } from "../e2e/support/browser.ts";
 import { DEMO_PASSWORD } from "../e2e/support/console.ts";
-import { serveConsoleForBench } from "./consoleBuild.ts";
+import { serveJourneyConsole } from "../e2e/support/servedConsole.ts";
 
 const EMAIL = "ada@northwind.example";
 
@@ -80,7 +80,7 @@ function bareRequests(page: Page, base: string, email: string, password: string)
 }
 
 export async function benchSignIn(): Promise<void> {
-  const { service, consoleUrl } = await serveConsoleForBench();
+  const { service, consoleUrl } = await serveJourneyConsole("dist-bench");
   const browser = await launchBrowser();
   const console_: { signIn: number[]; chain: number[] } = { signIn: [], chain: [] };
   const bare: { signIn: number[]; chain: number[] } = { signIn: [], chain: [] };

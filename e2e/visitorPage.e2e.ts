@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { E2E_HUB_PORT } from "./globalSetup.ts";
 import { launchBrowser, newPhone } from "./support/browser.ts";
 import { accounts } from "./support/console.ts";
 import { OperatorHubPage } from "./support/operatorHub.ts";
+import { JOURNEY_PORTS } from "./support/servedConsole.ts";
 
 // A person on the visitor page and an operator on the hub, in two Chromium pages, talking through the
 // local service.
@@ -33,7 +33,7 @@ it("a visitor and an operator exchange messages, typing and the chat's end throu
   const consoleUrl = inject("consoleUrl");
   const operator = await OperatorHubPage.open(browser, {
     apiUrl: consoleUrl,
-    hubUrl: `http://localhost:${E2E_HUB_PORT}/signalr`,
+    hubUrl: `http://localhost:${JOURNEY_PORTS.hubPort}/signalr`,
     email: accounts.oneCompany,
     events: [
       "getVisitorResponse",

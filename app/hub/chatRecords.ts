@@ -72,14 +72,7 @@ export interface ChatData extends HubRecord {
 }
 
 /** A chat the operator takes part in. One that the dashboard starts has only the messages and the visitor. */
-export interface ActiveChat {
-  ChatMessages: ChatMessage[];
-  Visitor: ChatVisitor;
-  ChatHistories?: unknown;
-  OperatorImage?: unknown;
-  Contact?: unknown;
-  ActivityHistories?: unknown;
-  OperatorAndImages?: unknown;
+export interface ActiveChat extends ChatData {
   isGroup?: unknown;
   isTransfer?: unknown;
 }
