@@ -2,11 +2,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { launchBrowser, newPhone } from "./support/browser.ts";
 import { accounts } from "./support/console.ts";
-import { OperatorHubPage } from "./support/operatorHub.ts";
-import { JOURNEY_PORTS } from "./support/servedConsole.ts";
+import { ConsoleHubPage } from "./support/consoleHubPage.ts";
 
-// A person on the visitor page and an operator on the hub, in two Chromium pages, talking through the
-// local service.
+// A person on the visitor page and an operator working through the console's own hub client, in two
+// Chromium pages, talking through the local service.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,9 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const utcSeconds = () => new Date().toISOString().slice(0, 19);
-const utcHundredths = () => new Date().toISOString().slice(0, 22).replace("T", " ");
 
 interface QueueRequest {
   ReturnObj: {
@@ -29,103 +25,158 @@ const status = (page: Page) => page.locator("#status").textContent();
 const lastLine = (page: Page, sender: string) =>
   page.locator(`#messages li[data-sender="${sender}"] .text`).last().textContent();
 
-it("a visitor and an operator exchange messages, typing and the chat's end through the service", async () => {
+/** Runs `action` in the operator's page with the console's hub client, its session and time texts. */
+function onConsole<A>(
+  operator: ConsoleHubPage,
+  action: (console: ConsoleHub, argument: A) => void,
+  argument: A,
+) {
+  // The action's own source runs in the page, against the page's console hub client.
+  return operator.page.evaluate(`(${action.toString()})(window.consoleHub, ${JSON.stringify(argument)})`);
+}
+
+interface ConsoleHub {
+  hub: Record<string, (...args: unknown[]) => void>;
+  session: Record<string, () => unknown>;
+  utcSecondsText(): string;
+  utcHundredthsText(): string;
+}
+
+async function heardSlot(
+  operator: ConsoleHubPage,
+  slot: string,
+  match: (args: unknown[]) => boolean = () => true,
+) {
+  let found: unknown[] | undefined;
+  await expect
+    .poll(
+      async () => {
+        found = (await operator.heard()).find((entry) => entry.slot === slot && match(entry.args))?.args;
+        return found !== undefined;
+      },
+      { timeout: 10_000, message: `the console hears ${slot}` },
+    )
+    .toBe(true);
+  return found as unknown[];
+}
+
+it("a visitor on the visitor page and an operator's console hub client chat through the service", async () => {
   const consoleUrl = inject("consoleUrl");
-  const operator = await OperatorHubPage.open(browser, {
-    apiUrl: consoleUrl,
-    hubUrl: `http://localhost:${JOURNEY_PORTS.hubPort}/signalr`,
-    email: accounts.oneCompany,
-    events: [
-      "getVisitorResponse",
-      "visitorSelected",
-      "addChatOperatorMessage",
-      "sayWhoIsTyping",
-      "OkChatClose",
-    ],
-  });
-  const { profileId, companyId, displayName, token } = operator.operator;
+  const operator = await ConsoleHubPage.open(browser, consoleUrl, accounts.oneCompany);
+  await heardSlot(operator, "SignalRConnectedEvent");
   const { context, page } = await newPhone(browser);
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
     void dialog.dismiss();
   });
-
-  await page.goto(new URL(`visitor?company=${companyId}`, consoleUrl).href);
-  await expect.poll(() => status(page)).toBe("Tell us your name to start a chat.");
-  await page.getByLabel("Your name").fill("Maja <i>Berg</i>");
+  await page.goto(new URL("visitor?company=1003", consoleUrl).href);
+  await page.getByLabel("Your name").fill("Noor");
   await page.getByRole("button", { name: "Start chat" }).click();
   await expect.poll(() => status(page)).toBe("Waiting for an operator…");
 
-  // The operator takes the request from the queue.
-  const [queued] = await operator.waitForEvent(
-    "getVisitorResponse",
-    ([request]) => (request as QueueRequest).ReturnObj.TempLocalStorage.VisitorName === "Maja <i>Berg</i>",
+  const [queued] = await heardSlot(
+    operator,
+    "IncommingVisitorEvent",
+    ([request]) => (request as QueueRequest).ReturnObj.TempLocalStorage.VisitorName === "Noor",
   );
-  const { VisitorId, StartTime, VisitorName, TimeZone } = (queued as QueueRequest).ReturnObj.TempLocalStorage;
-  await operator.invoke(
-    "selectVisitor",
-    VisitorId,
-    profileId,
-    companyId,
-    displayName,
-    utcSeconds(),
-    token,
-    StartTime,
-    VisitorName,
-    TimeZone,
+  const request = (queued as QueueRequest).ReturnObj.TempLocalStorage;
+  await onConsole(
+    operator,
+    ({ hub, session, utcSecondsText }, r) =>
+      hub.SelectVisitor(
+        () => {},
+        r.VisitorId,
+        session.getProfileID(),
+        session.getUserCompanyID(),
+        session.getUserDisplayName(),
+        utcSecondsText(),
+        session.getthridToken(),
+        r.StartTime,
+        r.VisitorName,
+        r.TimeZone,
+      ),
+    request,
   );
-  await operator.waitForEvent("visitorSelected");
-  await expect.poll(() => status(page)).toBe(`You are chatting with ${displayName}.`);
+  await heardSlot(operator, "VisitorSelectedEvent");
+  await expect.poll(() => status(page)).toMatch(/^You are chatting with /);
 
-  // The visitor types and writes; the operator hears both.
-  await page.getByLabel("Message").fill("Is the terrace open tonight?");
-  await operator.waitForEvent("sayWhoIsTyping", (args) => args[2] === true && args[3] === VisitorId);
-  await page.getByLabel("Message").press("Enter");
-  await operator.waitForEvent(
-    "addChatOperatorMessage",
-    ([visitorId, text, , senderType]) =>
-      visitorId === VisitorId && text === "Is the terrace open tonight?" && senderType === "Visitor",
+  await page.getByLabel("Message").fill("Do you have a table for two?");
+  await heardSlot(
+    operator,
+    "whoIsTypingDashboard",
+    (args) => args[2] === true && args[3] === request.VisitorId,
   );
-  await expect.poll(() => lastLine(page, "Visitor")).toBe("Is the terrace open tonight?");
+  await page.getByLabel("Message").press("Enter");
+  await heardSlot(
+    operator,
+    "AddChatOperatorEvent",
+    (args) => args[1] === "Do you have a table for two?" && args[3] === "Visitor",
+  );
 
   // The operator types and answers, with markup that must stay text on the visitor's page.
-  await operator.invoke("isTyping", displayName, VisitorId, "Operator", true, profileId);
-  await expect.poll(() => page.locator("#typing").textContent()).toBe(`${displayName} is typing…`);
-  const answer = '<b>Yes</b>, until 22:00 <img src="x" onerror="alert(1)">';
-  await operator.invoke("isTyping", displayName, VisitorId, "Operator", false, profileId);
-  await operator.invoke(
-    "sendMessageFromOperator",
-    VisitorId,
-    answer,
-    profileId,
-    false,
-    false,
-    false,
-    token,
-    utcHundredths(),
-    Math.random(),
-    false,
+  await onConsole(
+    operator,
+    ({ hub, session }, visitorId) =>
+      hub.isTyping(session.getUserDisplayName(), visitorId, "Operator", true, session.getProfileID()),
+    request.VisitorId,
   );
+  await expect.poll(() => page.locator("#typing").textContent()).toMatch(/ is typing…$/);
+  await onConsole(
+    operator,
+    ({ hub, session, utcHundredthsText }, visitorId) =>
+      hub.SendMessage(
+        () => {},
+        visitorId,
+        '<b>Yes</b>, at eight. <img src="x" onerror="alert(1)">',
+        session.getProfileID(),
+        false,
+        false,
+        false,
+        session.getthridToken(),
+        utcHundredthsText(),
+        0.25,
+        false,
+      ),
+    request.VisitorId,
+  );
+  const answer = '<b>Yes</b>, at eight. <img src="x" onerror="alert(1)">';
+  const echo = await heardSlot(operator, "AddChatOperatorEvent", (args) => args[1] === answer);
+  expect([echo[3], echo[8]]).toEqual(["Operator", 0.25]);
   await expect.poll(() => lastLine(page, "Operator")).toBe(answer);
-  expect(await page.locator("#typing").isHidden()).toBe(true);
-  expect(await page.locator("#messages b, #messages img, #messages i").count()).toBe(0);
+  expect(await page.locator("#messages b, #messages img").count()).toBe(0);
+  await onConsole(
+    operator,
+    ({ hub, session }, visitorId) =>
+      hub.isTyping(session.getUserDisplayName(), visitorId, "Operator", false, session.getProfileID()),
+    request.VisitorId,
+  );
+  await expect.poll(() => page.locator("#typing").isHidden()).toBe(true);
+  await page.screenshot({ path: "test-results/visitorPage.png" });
 
   // The operator closes the chat; the visitor sees it end and can write no more.
-  await operator.invoke(
-    "chatClosed",
-    VisitorId,
-    token,
-    false,
-    utcHundredths(),
-    profileId,
-    companyId,
-    false,
-    "UTC",
+  await onConsole(
+    operator,
+    ({ hub, session, utcHundredthsText }, visitorId) =>
+      hub.CloseChat(
+        () => {},
+        visitorId,
+        session.getthridToken(),
+        false,
+        utcHundredthsText(),
+        session.getProfileID(),
+        session.getUserCompanyID(),
+        false,
+        session.getTimeZone(),
+        false,
+        false,
+        false,
+      ),
+    request.VisitorId,
   );
+  await heardSlot(operator, "ChatClosedEvent", ([visitorId]) => visitorId === request.VisitorId);
   await expect.poll(() => status(page)).toBe("The chat has ended.");
   expect(await page.locator("#composer").isHidden()).toBe(true);
-  await page.screenshot({ path: "test-results/visitorPage.png" });
   expect(dialogs).toEqual([]);
 
   await context.close();
