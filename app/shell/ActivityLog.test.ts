@@ -58,6 +58,10 @@ describe("ActivityLog", () => {
       "n1",
       "n2",
     ]);
+    // Within a tenth over the bound nothing is cut yet.
+    log.AddLog("n3");
+    await log.settled();
+    expect(storage.values.get(LOG_KEY)?.split(" || ")).toHaveLength(11);
   });
 
   it("shows the read failure and does not append over a log it could not read", async () => {

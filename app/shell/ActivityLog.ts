@@ -4,7 +4,10 @@ import { asError } from "./Store.ts";
 
 export const LOG_KEY = "@MyLog:log";
 export const LOG_SEPARATOR = " || ";
-/** The log keeps the newest lines only, so a long-used installation neither slows down nor loses its log. */
+/**
+ * The log keeps the newest lines only (and up to a tenth more between trims), so a long-used installation
+ * neither slows down nor loses its log.
+ */
 export const LOG_LINE_LIMIT = 2000;
 
 /**
@@ -85,9 +88,14 @@ export class ActivityLog {
     this.lengths.push(line.length);
   }
 
+  /**
+   * Back to the newest `lineLimit` lines once the log is a tenth over them: cutting copies the whole text,
+   * so it is done now and then rather than at every append.
+   */
   private trim(): void {
+    const slack = Math.ceil(this.lineLimit / 10);
+    if (this.lengths.length <= this.lineLimit + slack || this.text === undefined) return;
     const extra = this.lengths.length - this.lineLimit;
-    if (extra <= 0 || this.text === undefined) return;
     let cut = 0;
     for (const length of this.lengths.splice(0, extra)) cut += length + LOG_SEPARATOR.length;
     this.text = this.text.slice(cut);
