@@ -1,4 +1,5 @@
 import { benchActivityLog } from "./activityLog.ts";
+import { benchHubRoundTrip } from "./hubRoundTrip.ts";
 import { benchServiceCapacity } from "./serviceCapacity.ts";
 import { benchSignIn } from "./signIn.ts";
 
@@ -6,3 +7,4 @@ import { benchSignIn } from "./signIn.ts";
 await benchActivityLog();
 await benchSignIn();
 await benchServiceCapacity();
+await benchHubRoundTrip();

@@ -30,6 +30,9 @@ export interface LocalServiceOptions {
   /** The accounts, issued tokens and history to serve; default the seeded ones. A service started again
    * with the state of the one before keeps them, as a real service keeps its database over a restart. */
   state?: ServiceState;
+  /** For benchmarks and tests: adds routes to the hub's server (its WebSocket support already in place)
+   * before it listens, e.g. a bare socket to compare the hub with. */
+  beforeListen?: (hub: FastifyInstance) => void | Promise<void>;
 }
 
 export interface LocalService {
@@ -77,6 +80,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
     log,
   });
   outlet.attach(signalr);
+  await options.beforeListen?.(hub);
   await hub.listen({ port: options.hubPort, host });
   const hubPort = addressPort(hub);
 
