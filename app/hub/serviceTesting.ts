@@ -70,11 +70,20 @@ export function hubClientFor(context: TestContext, $: JQueryStatic, transport: H
   return { hub, sent, connectivity };
 }
 
-/** Waits until `check` holds, polling; fails with `what` after `ms`. */
-export async function eventually(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+/**
+ * Waits until `check` holds, polling; fails with `what` after `ms`. `what` may be a function, so that the
+ * failure can tell what was there instead when the time ran out.
+ */
+export async function eventually(
+  check: () => boolean,
+  what: string | (() => string),
+  ms = 10_000,
+): Promise<void> {
   const until = Date.now() + ms;
   while (!check()) {
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > until) {
+      throw new Error(`timed out waiting for ${typeof what === "function" ? what() : what}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }

@@ -233,6 +233,25 @@ describe("invitations and transfers", () => {
     expect(heard.at(-2)).toEqual(["operatorsChanged", ["Ada Lindqvist", "Zoë Marchetti"]]);
   });
 
+  it("asked again after a decline: the new request is the one answered and accepted, and none is left open", () => {
+    const { visitorId } = adasChat();
+    f.chat.requestHelp(ada, "InviteChat", visitorId, "p-zoe-northwind");
+    f.chat.answerRequest(zoe, "InviteChat", visitorId, "p-ada-northwind");
+    f.chat.requestHelp(ada, "InviteChat", visitorId, "p-zoe-northwind");
+    f.forget();
+
+    f.chat.answerRequest(zoe, "InviteChat", visitorId, "p-ada-northwind");
+    expect(f.names(zoe)).toEqual(["InviteCancelSuccess"]);
+    expect(f.names(ada)).toEqual(["inviteCanceled"]);
+    f.chat.acceptInvitation(zoe, visitorId, "p-ada-northwind");
+    expect(f.chat.describeCompany(1001).requests).toEqual([]);
+
+    // Nothing runs out later for a chat Zoë is in already.
+    f.forget();
+    f.time.advance(requestLifetimeMs);
+    expect([f.names(ada), f.names(zoe)]).toEqual([[], []]);
+  });
+
   it("count the operators of a group chat down as they leave; the last one to leave closes it", () => {
     const { visitorId, heard } = adasChat();
     f.chat.requestHelp(ada, "InviteChat", visitorId, "p-zoe-northwind");

@@ -30,6 +30,15 @@ export class Invitations {
   ) {}
 
   add(request: Omit<ChatRequest, "settled">): ChatRequest {
+    // Asked again, the answered request gives way: otherwise the answer and the acceptance of the new one
+    // would find the old one (settled, told already) and leave the new one open until it runs out.
+    const answered = this.find(
+      request.type,
+      request.visitorId,
+      request.sender.profileId,
+      request.receiver.profileId,
+    );
+    if (answered?.settled) this.remove(answered);
     const added: ChatRequest = { ...request, settled: false };
     const cancel = this.scheduler.after(requestLifetimeMs, () => {
       if (!this.requests.has(added)) return;
