@@ -1,22 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { makeTestContext, type TestContext } from "../shell/testContext.ts";
+import { AUTHORIZED_JSON_HEADERS, signedInTestContext } from "../shell/testContext.ts";
 import { type CannedResponse, CannedResponseApi } from "./CannedResponseApi.ts";
 
 const BASE = "https://api.vantorell.com/";
-const AUTHORIZED = {
-  accept: "application/json",
-  "content-type": "application/json",
-  authorization: "Bearer tok-1",
-};
-
+const AUTHORIZED = AUTHORIZED_JSON_HEADERS;
 /** A signed-in operator whose profile id needs encoding. */
-async function signedIn(): Promise<TestContext> {
-  const context = makeTestContext();
-  await context.config.loadConfig();
-  context.session.thridjsoncall = { AuthData: { UserProfile: { ProfileId: "p 1/2", UserCompanyID: 1001 } } };
-  context.session.thirdjsoncalltoken = "tok-1";
-  return context;
-}
+const signedIn = () => signedInTestContext("p 1/2");
 
 function reply(fields: Partial<CannedResponse> = {}): CannedResponse {
   return {

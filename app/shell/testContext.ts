@@ -83,3 +83,21 @@ export async function logLines(context: AppContext): Promise<string[]> {
   const text = await new Promise<string | undefined>((resolve) => context.log.GetLog(resolve));
   return text === undefined ? [] : text.split(" || ");
 }
+
+/** The headers of a signed-in REST call made with the token of `signedInTestContext`. */
+export const AUTHORIZED_JSON_HEADERS = {
+  accept: "application/json",
+  "content-type": "application/json",
+  authorization: "Bearer tok-1",
+};
+
+/** A context on the live endpoints whose session holds a signed-in operator, as the token exchange leaves it. */
+export async function signedInTestContext(profileId = "p 1"): Promise<TestContext> {
+  const context = makeTestContext();
+  await context.config.loadConfig();
+  context.session.thridjsoncall = {
+    AuthData: { UserProfile: { ProfileId: profileId, UserCompanyID: 1001 } },
+  };
+  context.session.thirdjsoncalltoken = "tok-1";
+  return context;
+}
