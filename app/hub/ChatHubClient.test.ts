@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChatHubClient, PUT_ONLINE_FAILED_ALERT, SLOW_CONNECTION_ALERT } from "./ChatHubClient.ts";
+import {
+  ChatHubClient,
+  PUT_ONLINE_FAILED_ALERT,
+  SLOW_CONNECTION_ALERT,
+  STABLE_CONNECTION_MS,
+} from "./ChatHubClient.ts";
 import { connectedHub, HUB_URL, makeHub, OPERATOR, recordSlot } from "./hubFixtures.ts";
 import { SLOT_NAMES } from "./hubSlots.ts";
 
@@ -195,7 +200,7 @@ describe("reconnecting", () => {
     expect(first.stopRequested).toBe(true);
   });
 
-  it("spaces out repeated failures, and goes back to at once after a success", () => {
+  it("spaces out repeated failures, and goes back to at once after a connection that stayed up", () => {
     vi.useFakeTimers();
     // With random 0.5 each wait is half its doubling ceiling: none, 500 ms, 1000 ms, ...
     const { hub, connections } = makeHub({ random: () => 0.5 });
@@ -212,9 +217,16 @@ describe("reconnecting", () => {
       vi.advanceTimersByTime(1);
       expect(connections.made).toHaveLength(attempts);
     }
+    // A connection lost right after its start is paced like a failed start.
     connections.latest.succeedStart();
     connections.latest.raiseError();
+    expect(connections.made).toHaveLength(4);
+    vi.advanceTimersByTime(2000);
     expect(connections.made).toHaveLength(5);
+    connections.latest.succeedStart();
+    vi.advanceTimersByTime(STABLE_CONNECTION_MS);
+    connections.latest.raiseError();
+    expect(connections.made).toHaveLength(6);
   });
 
   it("makes no attempt while offline, and one as soon as the network is back", () => {

@@ -37,6 +37,8 @@ export const HUB_NAME = "chatHub";
 /** The one tag whose connection problem is not shown: other chats are asked for often and in passing. */
 export const SILENT_TAG = "getotheractivechats";
 export const SLOW_CONNECTION_ALERT = "We are currently experiencing difficulties with the connection";
+/** How long a connection must stay up before attempts after its loss start again at once. */
+export const STABLE_CONNECTION_MS = 10_000;
 export const PUT_ONLINE_FAILED_ALERT = "Error : Most probably an internal server error has occured.";
 
 /** What the hub client uses of the app's shared objects. */
@@ -132,6 +134,7 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
   }
 
   private readonly pacing: RetryPacing;
+  private cancelStableTimer: () => void = () => {};
   /** Cancels the waiting retry (a timer or a wait for the network), when one is pending. */
   private pendingAttempt: (() => void) | undefined;
   private connectionCleanups: (() => void)[] = [];
@@ -903,7 +906,10 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
     if (!this.isLive(connection)) return;
     this.log("Connected to signalr");
     this.transition("started");
-    this.pacing.reset();
+    // Only a connection that stays up starts the pacing over: one that fails right after each start
+    // would otherwise be retried at once, again and again.
+    this.cancelStableTimer();
+    this.cancelStableTimer = this.setTimer(() => this.pacing.reset(), STABLE_CONNECTION_MS);
     const { profileId, companyId, token } = this.identity();
     this.invoke("addOperatorsToGroup", [profileId, companyId, true, token, ...this.pushValues()], proxy)
       ?.done(this.onCurrent(connection, "addOperatorsToGroup", () => this.putOnline(connection, proxy)))
@@ -960,6 +966,7 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
       return;
     }
     this.transition("lost");
+    this.cancelStableTimer();
     // A service may drop the connection of an operator who signs out; that must not put them back online.
     if (!this.signingOut) this.scheduleAttempt();
   }
