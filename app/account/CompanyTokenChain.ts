@@ -1,6 +1,13 @@
 import type { AppContext } from "../shell/AppContext.ts";
 import type { ProfileAnswer } from "../shell/frequentData.ts";
-import { bearer, describeError, jsonHeaders, readJson, requestTimeout } from "../shell/serviceContract.ts";
+import {
+  bearer,
+  describeError,
+  isRecord,
+  jsonHeaders,
+  readJson,
+  requestTimeout,
+} from "../shell/serviceContract.ts";
 
 export const CODE_FAILED_PREFIX = "error is    -->";
 export const TOKEN_FAILED_PREFIX = "error is is is ";
@@ -139,8 +146,4 @@ export function installTokenExchange(services: TokenChainServices): void {
   services.session.tokenExchange = (companyId, completion, failure) => {
     void chain.makeSecondCallToSelectCompany(companyId, completion, failure);
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }

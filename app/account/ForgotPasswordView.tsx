@@ -1,48 +1,34 @@
 import { MailIcon } from "../assests/AccountIcons.tsx";
-import { ProductLogo } from "../assests/ProductLogo.tsx";
+import { TextField } from "../shell/TextField.tsx";
 import { useModel } from "../shell/useModel.ts";
+import { AccountForm } from "./AccountForm.tsx";
 import type { ForgotPassword } from "./ForgotPassword.ts";
 
 export function ForgotPasswordView({ model }: { model: ForgotPassword }) {
   const { email, isLoading, forgotPasswordBtnClicked, forgotPasswordResponse } = useModel(model);
   return (
-    <div className="screen-body account-screen">
-      <div className="account-logo">
-        <ProductLogo size={72} />
-      </div>
-      <form
-        className="account-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void model.resetPassword();
-        }}
-      >
-        {isLoading && <div className="inline-busy" role="progressbar" aria-label="Sending" />}
-        {forgotPasswordBtnClicked && (
-          <p className="message-panel" role="status">
-            {` ${forgotPasswordResponse} `}
-          </p>
-        )}
-        <label className="field">
-          <MailIcon />
-          <input
-            type="email"
-            placeholder="Email"
-            aria-label="Email"
-            autoComplete="email"
-            autoCapitalize="none"
-            value={email}
-            onChange={(event) => model.setEmail(event.target.value)}
-          />
-        </label>
-        <button type="submit" className="button button-primary account-submit">
-          {" Submit "}
-        </button>
-        <button type="button" className="button button-text" onClick={() => model.back()}>
-          {" Back "}
-        </button>
-      </form>
-    </div>
+    <AccountForm onSubmit={() => void model.resetPassword()}>
+      {isLoading && <div className="inline-busy" role="progressbar" aria-label="Sending" />}
+      {forgotPasswordBtnClicked && (
+        <p className="message-panel" role="status">
+          {` ${forgotPasswordResponse} `}
+        </p>
+      )}
+      <TextField
+        label="Email"
+        icon={<MailIcon />}
+        type="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        value={email}
+        onText={(text) => model.setEmail(text)}
+      />
+      <button type="submit" className="button button-primary account-submit">
+        {" Submit "}
+      </button>
+      <button type="button" className="button button-text" onClick={() => model.back()}>
+        {" Back "}
+      </button>
+    </AccountForm>
   );
 }

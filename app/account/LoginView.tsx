@@ -1,8 +1,9 @@
 import type { PointerEvent } from "react";
 import { LockIcon, UserIcon } from "../assests/AccountIcons.tsx";
-import { ProductLogo } from "../assests/ProductLogo.tsx";
 import { Spinner } from "../shell/Spinner.tsx";
+import { TextField } from "../shell/TextField.tsx";
 import { useModel } from "../shell/useModel.ts";
+import { AccountForm } from "./AccountForm.tsx";
 import { LOGGING_IN_MESSAGE, type Login } from "./Login.ts";
 
 /** Controls that keep the keyboard up when tapped. */
@@ -14,60 +15,52 @@ export function LoginView({ model }: { model: Login }) {
     if (!(event.target instanceof Element) || !event.target.closest(KEEPS_KEYBOARD)) model.dismissKeyboard();
   };
   return (
-    <div className="screen-body account-screen" onPointerDown={hideKeyboardOutsideFields}>
-      <div className="account-logo">
-        <ProductLogo size={104} />
-      </div>
-      <form
-        className="account-form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void model.login();
-        }}
-      >
-        <label className="field">
-          <UserIcon />
-          <input
-            type="text"
-            name="username"
-            placeholder="Username"
-            aria-label="Username"
-            autoComplete="username"
-            autoCapitalize="none"
-            autoCorrect="off"
-            spellCheck={false}
-            value={loginEmailText}
-            onChange={(event) => model.setLoginEmailText(event.target.value)}
-          />
-        </label>
-        <label className="field">
-          <LockIcon />
-          <input
-            type="password"
-            name="password"
-            placeholder="Password"
-            aria-label="Password"
-            autoComplete="current-password"
-            value={loginPasswordText}
-            onChange={(event) => model.setLoginPasswordText(event.target.value)}
-          />
-        </label>
-        <button type="submit" className="button button-primary account-submit">
-          {" Login "}
-        </button>
-      </form>
-      <div className="account-links">
-        <button type="button" className="link" onClick={() => model.forgotPassword()}>
-          {" Forgot Password? "}
-        </button>
-        <p className="account-signup">
-          <span className="muted">{" Don't have an Account? "}</span>
-          <button type="button" className="link" onClick={() => model.signUp()}>
-            {" Sign Up here "}
-          </button>
-        </p>
-      </div>
-      {isAutomaticLogin && <Spinner message={LOGGING_IN_MESSAGE} />}
-    </div>
+    <AccountForm
+      logoSize={104}
+      validate
+      onPointerDown={hideKeyboardOutsideFields}
+      onSubmit={() => void model.login()}
+      after={
+        <>
+          <div className="account-links">
+            <button type="button" className="link" onClick={() => model.forgotPassword()}>
+              {" Forgot Password? "}
+            </button>
+            <p className="account-signup">
+              <span className="muted">{" Don't have an Account? "}</span>
+              <button type="button" className="link" onClick={() => model.signUp()}>
+                {" Sign Up here "}
+              </button>
+            </p>
+          </div>
+          {isAutomaticLogin && <Spinner message={LOGGING_IN_MESSAGE} />}
+        </>
+      }
+    >
+      <TextField
+        label="Username"
+        icon={<UserIcon />}
+        type="text"
+        name="username"
+        autoComplete="username"
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        value={loginEmailText}
+        onText={(text) => model.setLoginEmailText(text)}
+      />
+      <TextField
+        label="Password"
+        icon={<LockIcon />}
+        type="password"
+        name="password"
+        autoComplete="current-password"
+        value={loginPasswordText}
+        onText={(text) => model.setLoginPasswordText(text)}
+      />
+      <button type="submit" className="button button-primary account-submit">
+        {" Login "}
+      </button>
+    </AccountForm>
   );
 }

@@ -1,5 +1,6 @@
-import { ProductLogo } from "../assests/ProductLogo.tsx";
+import { TextField } from "../shell/TextField.tsx";
 import { useModel } from "../shell/useModel.ts";
+import { AccountForm } from "./AccountForm.tsx";
 import type { Register } from "./Register.ts";
 
 /** The accessibility label both buttons carry. */
@@ -9,74 +10,53 @@ export function RegisterView({ model }: { model: Register }) {
   const { firstName, lastName, email, isRegistering, firstNameError, lastNameError, emailError } =
     useModel(model);
   return (
-    <div className="screen-body account-screen account-backdrop">
-      <div className="account-logo">
-        <ProductLogo size={72} />
-      </div>
-      <form
-        className="account-form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void model.register();
-        }}
+    <AccountForm backdrop onSubmit={() => void model.register()}>
+      {firstNameError && <p className="error-line">{" Please enter first name "}</p>}
+      <TextField
+        label="First Name"
+        type="text"
+        autoComplete="given-name"
+        value={firstName}
+        onText={(text) => model.setFirstName(text)}
+      />
+      {lastNameError && <p className="error-line">{" Please enter last name "}</p>}
+      <TextField
+        label="Last Name"
+        type="text"
+        autoComplete="family-name"
+        value={lastName}
+        onText={(text) => model.setLastName(text)}
+      />
+      {emailError && <p className="error-line">{" Please enter a valid email "}</p>}
+      <TextField
+        label="Email"
+        type="email"
+        autoComplete="email"
+        autoCapitalize="none"
+        value={email}
+        onText={(text) => model.setEmail(text)}
+      />
+      <p className="muted account-notice">
+        {" By registering you will agree to the Terms of Service & Privacy Policy "}
+      </p>
+      {isRegistering && <div className="inline-busy" role="progressbar" aria-label="Registering" />}
+      <button
+        type="submit"
+        className="button button-primary account-submit"
+        aria-label={BUTTON_LABEL}
+        disabled={isRegistering}
       >
-        {firstNameError && <p className="error-line">{" Please enter first name "}</p>}
-        <label className="field">
-          <input
-            type="text"
-            placeholder="First Name"
-            aria-label="First Name"
-            autoComplete="given-name"
-            value={firstName}
-            onChange={(event) => model.setFirstName(event.target.value)}
-          />
-        </label>
-        {lastNameError && <p className="error-line">{" Please enter last name "}</p>}
-        <label className="field">
-          <input
-            type="text"
-            placeholder="Last Name"
-            aria-label="Last Name"
-            autoComplete="family-name"
-            value={lastName}
-            onChange={(event) => model.setLastName(event.target.value)}
-          />
-        </label>
-        {emailError && <p className="error-line">{" Please enter a valid email "}</p>}
-        <label className="field">
-          <input
-            type="email"
-            placeholder="Email"
-            aria-label="Email"
-            autoComplete="email"
-            autoCapitalize="none"
-            value={email}
-            onChange={(event) => model.setEmail(event.target.value)}
-          />
-        </label>
-        <p className="muted account-notice">
-          {" By registering you will agree to the Terms of Service & Privacy Policy "}
-        </p>
-        {isRegistering && <div className="inline-busy" role="progressbar" aria-label="Registering" />}
-        <button
-          type="submit"
-          className="button button-primary account-submit"
-          aria-label={BUTTON_LABEL}
-          disabled={isRegistering}
-        >
-          Register
-        </button>
-        <button
-          type="button"
-          className="button button-text"
-          aria-label={BUTTON_LABEL}
-          disabled={isRegistering}
-          onClick={() => model.back()}
-        >
-          Back
-        </button>
-      </form>
-    </div>
+        Register
+      </button>
+      <button
+        type="button"
+        className="button button-text"
+        aria-label={BUTTON_LABEL}
+        disabled={isRegistering}
+        onClick={() => model.back()}
+      >
+        Back
+      </button>
+    </AccountForm>
   );
 }

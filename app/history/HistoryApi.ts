@@ -1,5 +1,5 @@
 import type { AppContext } from "../shell/AppContext.ts";
-import { bearer, jsonHeaders, readJson, requestTimeout } from "../shell/serviceContract.ts";
+import { bearer, isRecord, jsonHeaders, readJson, requestTimeout } from "../shell/serviceContract.ts";
 
 /** One past chat of the history list. */
 export interface HistoryItem {
@@ -121,10 +121,6 @@ function request(services: HistoryServices, address: string): Promise<Response> 
     headers: { ...jsonHeaders, Authorization: bearer(services.session.getthridToken()) },
     signal: requestTimeout(),
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function recordOf(body: unknown): Record<string, unknown> {

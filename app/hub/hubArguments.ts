@@ -2,11 +2,11 @@
 // argument is fit. Only what the console relies on is checked (records, lists, counts); other values are
 // the service's and pass as sent.
 
+import { isRecord } from "../shell/serviceContract.ts";
+
 export type ArgumentCheck = (value: unknown) => string | undefined;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 const absent = (value: unknown) => value === null || value === undefined;
 

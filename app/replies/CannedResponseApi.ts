@@ -2,6 +2,7 @@ import type { AppContext } from "../shell/AppContext.ts";
 import {
   bearer,
   describeError,
+  isRecord,
   isTrue,
   jsonHeaders,
   readJson,
@@ -130,10 +131,6 @@ function request(services: CannedResponseServices, address: string, init: Reques
     headers: { ...jsonHeaders, Authorization: bearer(services.session.getthridToken()) },
     signal: requestTimeout(),
   });
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The list must be an array; entries that are not records cannot be saved replies and are dropped. */

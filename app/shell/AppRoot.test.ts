@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { AppContext } from "./AppContext.ts";
 import { AppRoot } from "./AppRoot.ts";
 import { logLines, makeTestContext } from "./testContext.ts";
 
@@ -13,7 +14,8 @@ function startedRoot() {
       made.push(route.name);
       return { dispose: () => disposed.push(route.name) };
     },
-    () => ({ ReloadData: () => reloads++ }),
+    // Only the reload after an uncaught error is asked of the hub client here.
+    () => ({ ReloadData: () => reloads++ }) as unknown as AppContext["hub"],
   );
   root.start();
   return { context, root, made, disposed, reloads: () => reloads };

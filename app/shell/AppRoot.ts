@@ -1,5 +1,5 @@
 import { type Navigator, type Route, type Screen, StackNavigator } from "../platform/StackNavigator.ts";
-import type { AppContext, ReloadingHub } from "./AppContext.ts";
+import type { AppContext } from "./AppContext.ts";
 
 export const APP_NAME = "vantorell_mobile_app";
 export const FIRST_ROUTE: Route = { name: "login" };
@@ -20,7 +20,7 @@ export class AppRoot {
   constructor(
     readonly context: AppContext,
     makeScreen: ScreenMaker,
-    private readonly createHub: (context: AppContext) => ReloadingHub | undefined = () => undefined,
+    private readonly createHub: (context: AppContext) => AppContext["hub"] = () => undefined,
   ) {
     this.navigator = new StackNavigator((route, navigator) => makeScreen(route, context, navigator));
   }
@@ -42,7 +42,7 @@ export class AppRoot {
     context.native.DataStore.getValue("token", (token) => context.session.setpushNotificationToken(token));
     void context.config.loadConfig();
     // The root itself only reloads through the hub; a test's stand-in need not be a whole client.
-    context.hub = this.createHub(context) as AppContext["hub"];
+    context.hub = this.createHub(context);
     this.navigator.reset([FIRST_ROUTE]);
     if (linked && LINKABLE_ROUTES.has(linked.name)) this.navigator.push(linked);
   }

@@ -13,6 +13,11 @@ export async function readJson<T = unknown>(response: Response): Promise<T> {
   return JSON.parse(text) as T;
 }
 
+/** Whether a value from the service is a record (a JSON object, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
 /** Whether a service flag holds a true value (true, 1, "true"). */
 export function isTrue(value: unknown): boolean {
   return value === true || value === 1 || value === "true" || value === "1";
