@@ -3,6 +3,7 @@ import { type LocalService, startLocalService } from "../../service/LocalService
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { logLines } from "../shell/testContext.ts";
 import { PUT_ONLINE_FAILED_ALERT } from "./ChatHubClient.ts";
+import { RELOAD_REQUESTS } from "./hubFixtures.ts";
 import { eventually, hubClientFor, signedInContext } from "./serviceTesting.ts";
 
 // The console's hub client against the real local service, over real sockets, for both transports.
@@ -12,12 +13,7 @@ const NORTHWIND = 1001;
 const FIRST_MESSAGES = [
   "addOperatorsToGroup",
   "addActiveOperators",
-  "getOtherActiveChat",
-  "getselectedVisitors",
-  "loadInvitesWhenrefresh",
-  "getIncomingChatQueue",
-  "retrieveProactiveChats",
-  "loadrequestWhenRefresh",
+  ...RELOAD_REQUESTS,
   "updateOperatorStatus",
 ];
 

@@ -5,7 +5,7 @@ import {
   SLOW_CONNECTION_ALERT,
   STABLE_CONNECTION_MS,
 } from "./ChatHubClient.ts";
-import { connectedHub, HUB_URL, makeHub, OPERATOR, recordSlot } from "./hubFixtures.ts";
+import { connectedHub, HUB_URL, makeHub, OPERATOR, RELOAD_REQUESTS, recordSlot } from "./hubFixtures.ts";
 import { SLOT_NAMES } from "./hubSlots.ts";
 
 const { profileId, companyId, token, pushToken, deviceType, uuid } = OPERATOR;
@@ -170,14 +170,7 @@ describe("ReloadData", () => {
     const emptied = recordSlot(hub, "SignalRReconnectingEvent");
     hub.ReloadData();
     expect(emptied).toHaveLength(1);
-    expect(proxy.methods).toEqual([
-      "getOtherActiveChat",
-      "getselectedVisitors",
-      "loadInvitesWhenrefresh",
-      "getIncomingChatQueue",
-      "retrieveProactiveChats",
-      "loadrequestWhenRefresh",
-    ]);
+    expect(proxy.methods).toEqual(RELOAD_REQUESTS);
     expect(lines).toEqual(["Reloading data", "Loading invitations"]);
   });
 });

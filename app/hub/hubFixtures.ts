@@ -22,6 +22,16 @@ export const OPERATOR = {
 
 export const HUB_URL = "http://hub.test:61451";
 
+/** The reload's requests, in the order they go out. */
+export const RELOAD_REQUESTS = [
+  "getOtherActiveChat",
+  "getselectedVisitors",
+  "loadInvitesWhenrefresh",
+  "getIncomingChatQueue",
+  "retrieveProactiveChats",
+  "loadrequestWhenRefresh",
+];
+
 export interface HubFixture {
   hub: ChatHubClient;
   session: ChatHubClient["context"]["session"];

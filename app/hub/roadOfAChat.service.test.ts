@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type {
-  VisitorListener,
-  VisitorMessage,
-  VisitorProfile,
-  VisitorSession,
-} from "../../service/chat/VisitorSide.ts";
+import { type Heard as HeardNotice, recordingListener } from "../../service/chat/chatFixture.ts";
+import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../service/chat/VisitorSide.ts";
 import { type LocalService, startLocalService } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { HistoryApi, type HistoryItem } from "../history/HistoryApi.ts";
@@ -387,20 +383,10 @@ async function hears(operator: Operator, expected: readonly Heard[]): Promise<vo
 interface ScriptedVisitor {
   session: VisitorSession;
   /** What the visitor's listener was told, as `[notice, …values]`. */
-  heard: unknown[][];
+  heard: HeardNotice[];
   messages(): VisitorMessage[];
   /** Asks for a chat and gives the chat's visitor id. */
   ask(firstMessage?: string): string;
-}
-
-function visitorListener(heard: unknown[][]): VisitorListener {
-  return {
-    message: (message) => heard.push(["message", message]),
-    typing: (operatorName, typing) => heard.push(["typing", operatorName, typing]),
-    operatorsChanged: (operatorNames) => heard.push(["operatorsChanged", operatorNames]),
-    requeued: () => heard.push(["requeued"]),
-    ended: (reason) => heard.push(["ended", reason]),
-  };
 }
 
 let service: LocalService;
@@ -446,8 +432,8 @@ async function openRoad(transport: HubTransport = "webSockets"): Promise<void> {
 }
 
 function arrive(profile: Partial<VisitorProfile> = {}): ScriptedVisitor {
-  const heard: unknown[][] = [];
-  const session = service.chat.arrive(NORTHWIND, { ...MAJA, ...profile }, visitorListener(heard));
+  const heard: HeardNotice[] = [];
+  const session = service.chat.arrive(NORTHWIND, { ...MAJA, ...profile }, recordingListener(heard));
   if (!session) throw new Error("the visitor was turned away");
   return {
     session,
@@ -828,7 +814,7 @@ describe("the end of a chat", () => {
     expect(await historyOf(ada, visitorId)).toMatchObject({ Status: "banned" });
 
     expect(visitor.session.requestChat("Let me back in")).toBe(false);
-    expect(service.chat.arrive(NORTHWIND, MAJA, visitorListener([]))).toBeUndefined();
+    expect(service.chat.arrive(NORTHWIND, MAJA, recordingListener([]))).toBeUndefined();
     await Promise.all([ada.settled(), zoe.settled()]);
     expect([ada.take(), zoe.take()]).toEqual([[], []]);
   });

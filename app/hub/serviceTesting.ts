@@ -8,6 +8,7 @@ import { SignalRHubConnection } from "../platform/hubConnection/SignalRHubConnec
 import { makeTestContext, type TestContext } from "../shell/testContext.ts";
 import { ChatHubClient } from "./ChatHubClient.ts";
 
+/** Every seeded account signs in with the demo password (the service's default unless set). */
 export const DEMO_PASSWORD = process.env.SERVICE_DEMO_PASSWORD ?? "vantorell-demo";
 
 /** A console context whose endpoints are the given service's, signed in with the console's own chain. */

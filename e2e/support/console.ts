@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 
-/** Every seeded account signs in with the demo password (the service's default unless set). */
-export const DEMO_PASSWORD = process.env.SERVICE_DEMO_PASSWORD ?? "vantorell-demo";
+import { DEMO_PASSWORD } from "../../app/hub/serviceTesting.ts";
+
+export { DEMO_PASSWORD };
 
 export const accounts = {
   twoCompanies: "ada@northwind.example",

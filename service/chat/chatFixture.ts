@@ -7,6 +7,17 @@ import type { OperatorEventName } from "./operatorEvents.ts";
 import type { Scheduler } from "./Scheduler.ts";
 import type { VisitorListener, VisitorMessage, VisitorProfile, VisitorSession } from "./VisitorSide.ts";
 
+/** A visitor's listener that records every notice as `[notice, …values]`, in order. */
+export function recordingListener(heard: Heard[]): VisitorListener {
+  return {
+    message: (message: VisitorMessage) => heard.push(["message", message]),
+    typing: (operatorName, typing) => heard.push(["typing", operatorName, typing]),
+    operatorsChanged: (operatorNames) => heard.push(["operatorsChanged", operatorNames]),
+    requeued: () => heard.push(["requeued"]),
+    ended: (reason) => heard.push(["ended", reason]),
+  };
+}
+
 /** One event as an operator's connection received it. */
 export interface Delivered {
   connectionId: string;
@@ -118,13 +129,7 @@ export function chatFixture(): ChatFixture {
     },
     visitor(profile = {}, companyId = 1001) {
       const heard: Heard[] = [];
-      const listener: VisitorListener = {
-        message: (message: VisitorMessage) => heard.push(["message", message]),
-        typing: (operatorName, typing) => heard.push(["typing", operatorName, typing]),
-        operatorsChanged: (operatorNames) => heard.push(["operatorsChanged", operatorNames]),
-        requeued: () => heard.push(["requeued"]),
-        ended: (reason) => heard.push(["ended", reason]),
-      };
+      const listener = recordingListener(heard);
       const session = chat.arrive(
         companyId,
         {

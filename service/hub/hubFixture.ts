@@ -1,7 +1,8 @@
 /// <reference types="signalr" />
 import { vi } from "vitest";
+import { type Heard, recordingListener } from "../chat/chatFixture.ts";
 import type { OperatorEventName } from "../chat/operatorEvents.ts";
-import type { VisitorListener, VisitorMessage, VisitorProfile, VisitorSession } from "../chat/VisitorSide.ts";
+import type { VisitorMessage, VisitorProfile, VisitorSession } from "../chat/VisitorSide.ts";
 import { type LocalService, startLocalService } from "../LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../signalr/testing/officialClient.ts";
 
@@ -467,7 +468,7 @@ function now(): string {
 export interface ScriptedVisitor {
   session: VisitorSession;
   /** What it heard, as `[notice, …values]`. */
-  heard: [string, ...unknown[]][];
+  heard: Heard[];
   messages(): VisitorMessage[];
   /** Asks for a chat and gives its visitor id. */
   ask(firstMessage?: string): string;
@@ -475,13 +476,7 @@ export interface ScriptedVisitor {
 
 function scriptedVisitor(service: LocalService, profile: Partial<VisitorProfile> = {}): ScriptedVisitor {
   const heard: ScriptedVisitor["heard"] = [];
-  const listener: VisitorListener = {
-    message: (message) => heard.push(["message", message]),
-    typing: (operatorName, typing) => heard.push(["typing", operatorName, typing]),
-    operatorsChanged: (operatorNames) => heard.push(["operatorsChanged", operatorNames]),
-    requeued: () => heard.push(["requeued"]),
-    ended: (reason) => heard.push(["ended", reason]),
-  };
+  const listener = recordingListener(heard);
   const session = service.chat.arrive(
     1001,
     {

@@ -48,13 +48,7 @@ export async function registerRestApi(
 
 /** Every answer of these routes, refusals and failures included, is the service's JSON envelope. */
 function answerInJson(context: FastifyInstance, state: ServiceState): void {
-  // Some calls are POSTs or DELETEs with a JSON content type and no body at all; that is no error.
-  const parseJson = context.getDefaultJsonParser("error", "error");
-  context.removeContentTypeParser("application/json");
-  context.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (body === "") done(null, undefined);
-    else parseJson(request, body as string, done);
-  });
+  acceptEmptyJsonBodies(context);
 
   context.setErrorHandler((error: FastifyError | RestError, request, reply) => {
     const status =
@@ -67,6 +61,21 @@ function answerInJson(context: FastifyInstance, state: ServiceState): void {
     return reply.code(status).send(refusal(error.message));
   });
 
+  answerUnknownOperations(context);
+}
+
+/** Some calls are POSTs or DELETEs with a JSON content type and no body at all; that is no error. */
+export function acceptEmptyJsonBodies(context: FastifyInstance): void {
+  const parseJson = context.getDefaultJsonParser("error", "error");
+  context.removeContentTypeParser("application/json");
+  context.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    if (body === "") done(null, undefined);
+    else parseJson(request, body as string, done);
+  });
+}
+
+/** A path the service does not know gets the service's refusal envelope, not Fastify's own answer. */
+export function answerUnknownOperations(context: FastifyInstance): void {
   context.setNotFoundHandler((request, reply) => {
     reply.code(404).send(refusal(`There is no operation ${request.method} ${request.url.split("?")[0]}.`));
   });

@@ -1,3 +1,4 @@
+import type { VisitorMessage } from "../chat/VisitorSide.ts";
 import { visitorLimits } from "./visitorLines.ts";
 
 /** What the visitor page may send over its socket, one JSON object per text frame. */
@@ -14,17 +15,7 @@ export type VisitorNotice =
   | { type: "arrived"; proactiveId: string }
   | { type: "queued"; visitorId: string | null }
   | { type: "refused" }
-  | {
-      type: "message";
-      message: {
-        senderType: string;
-        senderName: string;
-        text: string;
-        time: string;
-        messageType: string;
-        fileAddress?: string;
-      };
-    }
+  | { type: "message"; message: VisitorMessage }
   | { type: "typing"; operatorName: string; typing: boolean }
   | { type: "operators"; operatorNames: string[] }
   | { type: "requeued" }

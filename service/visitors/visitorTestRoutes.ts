@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { FieldReader } from "../rest/FieldReader.ts";
+import { acceptEmptyJsonBodies, answerUnknownOperations } from "../rest/RestApi.ts";
 import { RestError, refusal } from "../rest/RestError.ts";
 import type { SimulatedVisitor } from "./SimulatedVisitor.ts";
 import type { VisitorRegistry } from "./VisitorRegistry.ts";
@@ -56,12 +57,7 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
   await server.register(
     async (scope) => {
       // Actions without fields may come with a JSON content type and no body.
-      const parseJson = scope.getDefaultJsonParser("error", "error");
-      scope.removeContentTypeParser("application/json");
-      scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-        if (body === "") done(null, undefined);
-        else parseJson(request, body as string, done);
-      });
+      acceptEmptyJsonBodies(scope);
       scope.setErrorHandler((error: FastifyError | RestError, _request, reply) => {
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -69,11 +65,7 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
           .code(status)
           .send(refusal(status < 500 ? error.message : "The visitor could not do that."));
       });
-      scope.setNotFoundHandler((request, reply) => {
-        reply
-          .code(404)
-          .send(refusal(`There is no operation ${request.method} ${request.url.split("?")[0]}.`));
-      });
+      answerUnknownOperations(scope);
 
       scope.post("/", async (request, reply) => {
         const body = FieldReader.ofBody(request.body ?? {});
