@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
 import { accounts, alertText, dismissAlert, stackRoutes, submitLogin, topScreen } from "./support/console.ts";
+import { JOURNEY_PORTS } from "./support/servedConsole.ts";
 
 let browser: Browser;
 let closePhone: (() => Promise<void>) | undefined;
@@ -71,7 +72,7 @@ describe("hidden codes", () => {
     await dismissAlert(page);
     const signIn = page.waitForRequest((request) => request.url().includes("api/Account/SignIn"));
     await submitLogin(page, accounts.oneCompany);
-    expect((await signIn).url()).toBe("http://127.0.0.1:18015/api/Account/SignIn");
+    expect((await signIn).url()).toBe(`http://127.0.0.1:${JOURNEY_PORTS.apiPort}/api/Account/SignIn`);
     await expect.poll(() => stackRoutes(page), { timeout: 10_000 }).toEqual(["dashboard"]);
   });
 

@@ -5,8 +5,24 @@ import { type LocalService, startLocalService } from "../../service/LocalService
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
-/** The ports of the journeys' build of the console (see .env.e2e). */
-export const JOURNEY_PORTS = { apiPort: 18015, hubPort: 18451 } as const;
+/**
+ * The ports of the journeys' build of the console (see .env.e2e). `E2E_API_PORT` and `E2E_HUB_PORT` move
+ * them, so that two checkouts on one machine can run their journeys side by side.
+ */
+export const JOURNEY_PORTS = {
+  apiPort: Number(process.env.E2E_API_PORT ?? 18015),
+  hubPort: Number(process.env.E2E_HUB_PORT ?? 18451),
+} as const;
+
+/** Build settings that point the journeys' console at moved ports; Vite lets the environment win. */
+function pointBuildAtJourneyPorts(): void {
+  const { apiPort, hubPort } = JOURNEY_PORTS;
+  process.env.VITE_API_HOST = `localhost:${apiPort}`;
+  process.env.VITE_HUB_HOST = `localhost:${hubPort}`;
+  process.env.VITE_HOME_API_PORT = String(apiPort);
+  process.env.VITE_HOME_HUB_PORT = String(hubPort);
+  process.env.VITE_SIGNUP_PAGE = `http://localhost:${apiPort}/signup`;
+}
 
 /**
  * The console built with the journeys' settings into `outFolder`, served by a fresh local service on the
@@ -16,6 +32,7 @@ export async function serveJourneyConsole(
   outFolder: string,
 ): Promise<{ service: LocalService; consoleUrl: string }> {
   const outDir = path.join(root, outFolder);
+  pointBuildAtJourneyPorts();
   await build({
     configFile: path.join(root, "vite.config.ts"),
     mode: "e2e",
