@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
-import { RecordingAlerts } from "../app/platform/fakes.ts";
+import { ActivityLog, LOG_KEY, LOG_SEPARATOR } from "../app/core/ActivityLog.ts";
 import { IdbKeyValueStorage } from "../app/platform/KeyValueStorage.ts";
-import { ActivityLog, LOG_KEY, LOG_SEPARATOR } from "../app/shell/ActivityLog.ts";
+import { RecordingAlerts } from "../app/platform/testing/fakes.ts";
 
 const LINE = "Sending Message : Hello, how can I help you today? Visitor : 6f1c2a9e-41b2-4c55-a0d3";
 

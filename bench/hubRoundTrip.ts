@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { LOG_LINE_LIMIT } from "../app/core/ActivityLog.ts";
 import type { ChatHubClient } from "../app/hub/ChatHubClient.ts";
-import { hubClientFor, signedInContext } from "../app/hub/serviceTesting.ts";
 import { utcHundredthsText } from "../app/hub/timeTexts.ts";
-import { LOG_LINE_LIMIT } from "../app/shell/ActivityLog.ts";
+import { hubClientFor, signedInContext } from "../app/testing/serviceTesting.ts";
 import type { VisitorSession } from "../service/chat/VisitorSide.ts";
 import { startLocalService } from "../service/LocalService.ts";
 import { loadOfficialClient } from "../service/signalr/testing/officialClient.ts";

@@ -1,6 +1,6 @@
-import type { AppContext } from "../shell/AppContext.ts";
-import type { SignInAnswer } from "../shell/frequentData.ts";
-import { isTrue, jsonHeaders, readJson, requestTimeout } from "../shell/serviceContract.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import type { SignInAnswer } from "../core/frequentData.ts";
+import { isTrue, jsonHeaders, readJson, requestTimeout } from "../core/serviceContract.ts";
 
 export const DEACTIVATED_MESSAGE = "Account deactivated,Contact company adminstrator.";
 export const REFUSED_MESSAGE = "Incorrect username or password";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { FakeFetch } from "../platform/fakes.ts";
-import type { CompanyListItem } from "../shell/frequentData.ts";
-import type { TestContext } from "../shell/testContext.ts";
+import type { CompanyListItem } from "../core/frequentData.ts";
+import type { FakeFetch } from "../platform/testing/fakes.ts";
+import type { TestContext } from "../platform/testing/testContext.ts";
 import { CompanySelect } from "./CompanySelect.ts";
 import { CompanyTokenChain, installTokenExchange } from "./CompanyTokenChain.ts";
 import {
@@ -12,7 +12,7 @@ import {
   RecordingNavigator,
   settle,
   signInAnswer,
-} from "./testFixtures.ts";
+} from "./testing/accountFixtures.ts";
 
 const TWO_COMPANIES: CompanyListItem[] = [
   { _CompanyID: 1001, CompanyName: "Acme" },

@@ -1,7 +1,7 @@
+import type { AppContext } from "../core/AppContext.ts";
+import type { CompanyListItem } from "../core/frequentData.ts";
+import { Model } from "../core/Model.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
-import type { AppContext } from "../shell/AppContext.ts";
-import type { CompanyListItem } from "../shell/frequentData.ts";
-import { Model } from "../shell/Model.ts";
 
 export interface CompanySelectState {
   /** The account's companies, in the order of the sign-in answer. */

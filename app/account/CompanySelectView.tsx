@@ -1,6 +1,6 @@
 import { CompanyIcon } from "../assests/AccountIcons.tsx";
-import { Spinner } from "../shell/Spinner.tsx";
-import { useModel } from "../shell/useModel.ts";
+import { Spinner } from "../core/Spinner.tsx";
+import { useModel } from "../core/useModel.ts";
 import { type CompanySelect, GETTING_READY_MESSAGE, NO_COMPANY_MESSAGE } from "./CompanySelect.ts";
 
 export function CompanySelectView({ model }: { model: CompanySelect }) {

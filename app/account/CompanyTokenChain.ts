@@ -1,5 +1,5 @@
-import type { AppContext } from "../shell/AppContext.ts";
-import type { ProfileAnswer } from "../shell/frequentData.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import type { ProfileAnswer } from "../core/frequentData.ts";
 import {
   bearer,
   describeError,
@@ -7,7 +7,7 @@ import {
   jsonHeaders,
   readJson,
   requestTimeout,
-} from "../shell/serviceContract.ts";
+} from "../core/serviceContract.ts";
 
 export const CODE_FAILED_PREFIX = "error is    -->";
 export const TOKEN_FAILED_PREFIX = "error is is is ";

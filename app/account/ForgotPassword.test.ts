@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ForgotPassword } from "./ForgotPassword.ts";
-import { BASE, loadedContext, RecordingNavigator } from "./testFixtures.ts";
+import { BASE, loadedContext, RecordingNavigator } from "./testing/accountFixtures.ts";
 
 async function openReset() {
   const context = await loadedContext();

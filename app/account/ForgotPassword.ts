@@ -1,6 +1,6 @@
+import type { AppContext } from "../core/AppContext.ts";
+import { Model } from "../core/Model.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
-import type { AppContext } from "../shell/AppContext.ts";
-import { Model } from "../shell/Model.ts";
 import { PasswordResetRequest } from "./PasswordResetRequest.ts";
 
 export interface ForgotPasswordState {

@@ -1,6 +1,6 @@
 import { MailIcon } from "../assests/AccountIcons.tsx";
-import { TextField } from "../shell/TextField.tsx";
-import { useModel } from "../shell/useModel.ts";
+import { TextField } from "../core/TextField.tsx";
+import { useModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
 import type { ForgotPassword } from "./ForgotPassword.ts";
 

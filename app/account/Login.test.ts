@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { logLines, makeTestContext, type TestContext } from "../shell/testContext.ts";
+import { logLines, makeTestContext, type TestContext } from "../platform/testing/testContext.ts";
 import { Login } from "./Login.ts";
-import { BASE, RecordingNavigator, remember, settle, signInAnswer } from "./testFixtures.ts";
+import { BASE, RecordingNavigator, remember, settle, signInAnswer } from "./testing/accountFixtures.ts";
 
 const SIGN_IN = `${BASE}api/Account/SignIn`;
 

@@ -1,7 +1,7 @@
+import type { EnvironmentName } from "../core/AppConfig.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import { Model } from "../core/Model.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
-import type { EnvironmentName } from "../shell/AppConfig.ts";
-import type { AppContext } from "../shell/AppContext.ts";
-import { Model } from "../shell/Model.ts";
 import { AuthApi } from "./AuthApi.ts";
 
 export interface LoginState {

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTestContext } from "../shell/testContext.ts";
+import { makeTestContext } from "../platform/testing/testContext.ts";
 import { Login } from "./Login.ts";
 import { LoginView } from "./LoginView.tsx";
-import { RecordingNavigator } from "./testFixtures.ts";
+import { RecordingNavigator } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
 

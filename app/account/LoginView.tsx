@@ -1,8 +1,8 @@
 import type { PointerEvent } from "react";
 import { LockIcon, UserIcon } from "../assests/AccountIcons.tsx";
-import { Spinner } from "../shell/Spinner.tsx";
-import { TextField } from "../shell/TextField.tsx";
-import { useModel } from "../shell/useModel.ts";
+import { Spinner } from "../core/Spinner.tsx";
+import { TextField } from "../core/TextField.tsx";
+import { useModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
 import { LOGGING_IN_MESSAGE, type Login } from "./Login.ts";
 

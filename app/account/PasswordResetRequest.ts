@@ -1,5 +1,5 @@
-import type { AppContext } from "../shell/AppContext.ts";
-import { requestTimeout } from "../shell/serviceContract.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import { requestTimeout } from "../core/serviceContract.ts";
 
 export const ADDRESS_NOT_FOUND_MESSAGE = "Email address was not found.Please enter a different email.";
 export const LINK_SENT_MESSAGE =

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeTestContext } from "../shell/testContext.ts";
+import { makeTestContext } from "../platform/testing/testContext.ts";
 import { ProfileView } from "./ProfileView.ts";
-import { operatorData, RecordingNavigator } from "./testFixtures.ts";
+import { operatorData, RecordingNavigator } from "./testing/accountFixtures.ts";
 
 describe("the profile view", () => {
   it.each([

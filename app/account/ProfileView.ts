@@ -1,7 +1,7 @@
+import type { AppContext } from "../core/AppContext.ts";
+import type { AuthData } from "../core/frequentData.ts";
+import { Model } from "../core/Model.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
-import type { AppContext } from "../shell/AppContext.ts";
-import type { AuthData } from "../shell/frequentData.ts";
-import { Model } from "../shell/Model.ts";
 
 export interface ProfileViewState {
   /** The token data's `AuthData`, as it was when the screen was made. */

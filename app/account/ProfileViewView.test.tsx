@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTestContext } from "../shell/testContext.ts";
+import { makeTestContext } from "../platform/testing/testContext.ts";
 import { ProfileView } from "./ProfileView.ts";
 import { ProfileViewView } from "./ProfileViewView.tsx";
-import { operatorData, RecordingNavigator } from "./testFixtures.ts";
+import { operatorData, RecordingNavigator } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { BackIcon, ChatIcon, TicketIcon } from "../assests/AccountIcons.tsx";
 import { DefaultProfilePicture } from "../assests/DefaultProfilePicture.tsx";
-import { useModel } from "../shell/useModel.ts";
+import { useModel } from "../core/useModel.ts";
 import { type ProfileView, shown } from "./ProfileView.ts";
 
 function Panel({ title, children }: { title: string; children: ReactNode }) {

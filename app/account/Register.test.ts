@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeTestContext, type TestContext } from "../shell/testContext.ts";
+import { makeTestContext, type TestContext } from "../platform/testing/testContext.ts";
 import { Register } from "./Register.ts";
-import { BASE, loadedContext, RecordingNavigator, settle } from "./testFixtures.ts";
+import { BASE, loadedContext, RecordingNavigator, settle } from "./testing/accountFixtures.ts";
 
 async function openRegister(context?: TestContext) {
   const ready = context ?? (await loadedContext());

@@ -1,6 +1,6 @@
+import type { AppContext } from "../core/AppContext.ts";
+import { Model } from "../core/Model.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
-import type { AppContext } from "../shell/AppContext.ts";
-import { Model } from "../shell/Model.ts";
 import { isValidEmail } from "./emailPattern.ts";
 import { RegistrationRequest } from "./RegistrationRequest.ts";
 

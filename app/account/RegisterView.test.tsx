@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTestContext } from "../shell/testContext.ts";
+import { makeTestContext } from "../platform/testing/testContext.ts";
 import { Register } from "./Register.ts";
 import { BUTTON_LABEL, RegisterView } from "./RegisterView.tsx";
-import { RecordingNavigator } from "./testFixtures.ts";
+import { RecordingNavigator } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
-import { TextField } from "../shell/TextField.tsx";
-import { useModel } from "../shell/useModel.ts";
+import { TextField } from "../core/TextField.tsx";
+import { useModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
 import type { Register } from "./Register.ts";
 

@@ -1,5 +1,5 @@
-import type { AppContext } from "../shell/AppContext.ts";
-import { isTrue, readJson, requestTimeout } from "../shell/serviceContract.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import { isTrue, readJson, requestTimeout } from "../core/serviceContract.ts";
 
 /** Reports once: whether the service answered, whether it registered the account, and its message. */
 export type RegisterCallback = (reached: boolean, succeeded: boolean, message: string) => void;

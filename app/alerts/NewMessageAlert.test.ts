@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeSoundPlayer } from "../platform/fakes.ts";
+import { FakeSoundPlayer } from "../platform/testing/fakes.ts";
 import { NewMessageAlert } from "./NewMessageAlert.ts";
 
 describe("inWords", () => {

@@ -1,4 +1,4 @@
-import type { SoundPlayer } from "../platform/SoundPlayer.ts";
+import type { SoundPlayer } from "../core/platformServices.ts";
 
 type SoundSetting = number | string | null | undefined;
 

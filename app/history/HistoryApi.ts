@@ -1,5 +1,5 @@
-import type { AppContext } from "../shell/AppContext.ts";
-import { bearer, isRecord, jsonHeaders, readJson, requestTimeout } from "../shell/serviceContract.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import { bearer, isRecord, jsonHeaders, readJson, requestTimeout } from "../core/serviceContract.ts";
 
 /** One past chat of the history list. */
 export interface HistoryItem {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
-import { logLines } from "../shell/testContext.ts";
+import { logLines } from "../platform/testing/testContext.ts";
+import { eventually, hubClientFor, signedInContext } from "../testing/serviceTesting.ts";
 import { PUT_ONLINE_FAILED_ALERT } from "./ChatHubClient.ts";
-import { RELOAD_REQUESTS } from "./hubFixtures.ts";
-import { eventually, hubClientFor, signedInContext } from "./serviceTesting.ts";
+import { RELOAD_REQUESTS } from "./testing/hubFixtures.ts";
 
 // The console's hub client against the real local service, over real sockets, for both transports.
 

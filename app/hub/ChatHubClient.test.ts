@@ -5,8 +5,15 @@ import {
   SLOW_CONNECTION_ALERT,
   STABLE_CONNECTION_MS,
 } from "./ChatHubClient.ts";
-import { connectedHub, HUB_URL, makeHub, OPERATOR, RELOAD_REQUESTS, recordSlot } from "./hubFixtures.ts";
 import { SLOT_NAMES } from "./hubSlots.ts";
+import {
+  connectedHub,
+  HUB_URL,
+  makeHub,
+  OPERATOR,
+  RELOAD_REQUESTS,
+  recordSlot,
+} from "./testing/hubFixtures.ts";
 
 const { profileId, companyId, token, pushToken, deviceType, uuid } = OPERATOR;
 

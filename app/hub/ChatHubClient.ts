@@ -1,4 +1,9 @@
-import type { Alerts } from "../platform/Alerts.ts";
+import type { ActivityLog } from "../core/ActivityLog.ts";
+import type { AppConfig } from "../core/AppConfig.ts";
+import type { ReloadingHub } from "../core/AppContext.ts";
+import type { frequentData } from "../core/frequentData.ts";
+import { Model } from "../core/Model.ts";
+import type { Alerts } from "../core/platformServices.ts";
 import type { Connectivity } from "../platform/Connectivity.ts";
 import {
   HUB_TRANSPORTS,
@@ -8,11 +13,6 @@ import {
   type HubFailure,
   type HubProxy,
 } from "../platform/hubConnection/HubConnection.ts";
-import type { ActivityLog } from "../shell/ActivityLog.ts";
-import type { AppConfig } from "../shell/AppConfig.ts";
-import type { ReloadingHub } from "../shell/AppContext.ts";
-import type { frequentData } from "../shell/frequentData.ts";
-import { Model } from "../shell/Model.ts";
 import {
   activeChatFrom,
   type ChatData,

@@ -3,7 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, expect, it } from "vitest";
 import { ChatHubClientView } from "./ChatHubClientView.tsx";
-import { makeHub } from "./hubFixtures.ts";
+import { makeHub } from "./testing/hubFixtures.ts";
 
 afterEach(cleanup);
 

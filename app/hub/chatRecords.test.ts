@@ -7,7 +7,7 @@ import {
   visitorSelectedEntry,
   visitorSelectedValues,
 } from "./chatRecords.ts";
-import { chatData } from "./hubFixtures.ts";
+import { chatData } from "./testing/hubFixtures.ts";
 
 describe("queue requests", () => {
   it("builds one from a queue item, with the text null as Email and the country code twice", () => {

@@ -2,7 +2,7 @@
 // argument is fit. Only what the console relies on is checked (records, lists, counts); other values are
 // the service's and pass as sent.
 
-import { isRecord } from "../shell/serviceContract.ts";
+import { isRecord } from "../core/serviceContract.ts";
 
 export type ArgumentCheck = (value: unknown) => string | undefined;
 

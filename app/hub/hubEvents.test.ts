@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HUB_EVENTS } from "./hubEvents.ts";
+import type { SlotName } from "./hubSlots.ts";
 import {
   chatData,
   connectedHub,
@@ -8,8 +9,7 @@ import {
   OPERATOR,
   recordSlot,
   visitorSelectedArgs,
-} from "./hubFixtures.ts";
-import type { SlotName } from "./hubSlots.ts";
+} from "./testing/hubFixtures.ts";
 
 const { profileId, companyId, token } = OPERATOR;
 const queueRequest = { ReturnObj: { TempLocalStorage: { VisitorId: "v-1", VisitorName: "Grace" } } };

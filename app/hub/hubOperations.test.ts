@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatHubClient } from "./ChatHubClient.ts";
 import type { OnlineVisitor } from "./chatRecords.ts";
-import { connectedHub, makeHub, OPERATOR } from "./hubFixtures.ts";
+import { connectedHub, makeHub, OPERATOR } from "./testing/hubFixtures.ts";
 import { localDateText } from "./timeTexts.ts";
 
 const { profileId: p, companyId: c, token: t, displayName: name, timeZone: tz } = OPERATOR;

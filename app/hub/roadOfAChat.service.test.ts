@@ -5,7 +5,8 @@ import { type LocalService, startLocalService } from "../../service/LocalService
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { HistoryApi, type HistoryItem } from "../history/HistoryApi.ts";
 import type { HubTransport } from "../platform/hubConnection/HubConnection.ts";
-import type { TestContext } from "../shell/testContext.ts";
+import type { TestContext } from "../platform/testing/testContext.ts";
+import { eventually, hubClientFor, signedInContext } from "../testing/serviceTesting.ts";
 import type { ChatHubClient } from "./ChatHubClient.ts";
 import {
   type ActiveChat,
@@ -15,7 +16,6 @@ import {
   queueRequestFromRequeue,
 } from "./chatRecords.ts";
 import { type HubSlots, SLOT_NAMES, type SlotName } from "./hubSlots.ts";
-import { eventually, hubClientFor, signedInContext } from "./serviceTesting.ts";
 import { isoTimeText, utcHundredthsText, utcSecondsText } from "./timeTexts.ts";
 
 // The road of one chat with two consoles of Northwind, Ada and Zoë, against the real local service over real

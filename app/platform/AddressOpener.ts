@@ -1,8 +1,4 @@
-/** Opens an address in the phone's browser. */
-export interface AddressOpener {
-  /** False, and nothing opened, for an address that is not http, https or ftp. */
-  open(address: string): boolean;
-}
+import type { AddressOpener } from "../core/platformServices.ts";
 
 const OPENABLE = new Set(["http:", "https:", "ftp:"]);
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { useModel } from "../shell/useModel.ts";
+import { useModel } from "../core/useModel.ts";
 import type { AlertQueue } from "./Alerts.ts";
 
 /** The first waiting alert as a modal dialog with one OK button. */

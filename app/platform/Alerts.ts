@@ -1,9 +1,5 @@
-import { Model } from "../shell/Model.ts";
-
-/** Modal alerts: a message the operator acknowledges; several wait their turn. */
-export interface Alerts {
-  alert(message: string): void;
-}
+import { Model } from "../core/Model.ts";
+import type { Alerts } from "../core/platformServices.ts";
 
 export interface AlertQueueState {
   /** Messages waiting to be shown; the first one is on screen. */

@@ -1,10 +1,4 @@
-export type AppStateStatus = "active" | "background";
-
-/** Notices of the app going to the background and coming back. */
-export interface AppStateEvents {
-  current(): AppStateStatus;
-  subscribe(listener: (status: AppStateStatus) => void): () => void;
-}
+import type { AppStateEvents, AppStateStatus } from "../core/platformServices.ts";
 
 export class DocumentAppState implements AppStateEvents {
   current(): AppStateStatus {

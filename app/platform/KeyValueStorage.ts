@@ -1,11 +1,5 @@
 import { createStore, get, set } from "idb-keyval";
-
-/** The phone's persistent key-value storage: text keys and values, asynchronous. */
-export interface KeyValueStorage {
-  /** The stored text, or undefined when the key was never written; rejects when the read fails. */
-  getItem(key: string): Promise<string | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-}
+import type { KeyValueStorage } from "../core/platformServices.ts";
 
 /** Storage on IndexedDB, one object store for the whole console. */
 export class IdbKeyValueStorage implements KeyValueStorage {

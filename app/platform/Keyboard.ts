@@ -1,7 +1,4 @@
-/** The on-screen keyboard. */
-export interface Keyboard {
-  dismiss(): void;
-}
+import type { Keyboard } from "../core/platformServices.ts";
 
 export class DocumentKeyboard implements Keyboard {
   dismiss(): void {

@@ -1,19 +1,4 @@
-import type { KeyValueStorage } from "./KeyValueStorage.ts";
-
-export interface PushRegistration {
-  uuid: string;
-  token: string;
-}
-
-/** The app's native layer: the push-registration event and the `DataStore` key-value module. */
-export interface NativeBridge {
-  /** Subscribes to "RegisteredForNotifications"; returns the unsubscribe. */
-  onRegisteredForNotifications(listener: (registration: PushRegistration) => void): () => void;
-  DataStore: {
-    /** Asks for "uuid" or "token"; the callback receives the stored text, and is not called without one. */
-    getValue(key: string, callback: (value: string) => void): void;
-  };
-}
+import type { KeyValueStorage, NativeBridge, PushRegistration } from "../core/platformServices.ts";
 
 /** What a native wrapper around the web console may put on `window` to fill the bridge. */
 interface HostBridge {

@@ -1,5 +1,5 @@
 import { createStore, get, set } from "idb-keyval";
-import type { KeyValueStorage } from "./KeyValueStorage.ts";
+import type { KeyValueStorage } from "../core/platformServices.ts";
 
 interface SealedValue {
   iv: Uint8Array;

@@ -1,16 +1,4 @@
-/** One loaded sound. */
-export interface Sound {
-  setVolume(volume: number): void;
-  /** Plays once; the callback hears whether playback finished or failed. */
-  play(done?: (finished: boolean) => void): void;
-}
-
-/** Plays the sound files packaged with the app. */
-export interface SoundPlayer {
-  setCategory(category: string): void;
-  /** Loads a packaged file by name (e.g. "three.mp3"); the callback gets an error or the sound. */
-  load(fileName: string, done: (error: Error | null, sound?: Sound) => void): void;
-}
+import type { Sound, SoundPlayer } from "../core/platformServices.ts";
 
 const packaged = import.meta.glob("../assests/sounds/*.mp3", {
   eager: true,

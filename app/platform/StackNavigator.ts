@@ -1,4 +1,4 @@
-import { Model } from "../shell/Model.ts";
+import { Model } from "../core/Model.ts";
 
 export interface Route {
   name: string;

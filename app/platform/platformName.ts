@@ -1,4 +1,4 @@
-export type PlatformName = "android" | "ios" | "other";
+import type { PlatformName } from "../core/platformServices.ts";
 
 /** Which phone platform the browser runs on, from what the browser says of itself. */
 export function detectPlatform(nav: Pick<Navigator, "userAgent" | "platform"> = navigator): PlatformName {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { AUTHORIZED_JSON_HEADERS, signedInTestContext } from "../shell/testContext.ts";
+import { AUTHORIZED_JSON_HEADERS, signedInTestContext } from "../platform/testing/testContext.ts";
 import { type CannedResponse, CannedResponseApi } from "./CannedResponseApi.ts";
 
 const BASE = "https://api.vantorell.com/";

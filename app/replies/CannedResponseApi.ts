@@ -1,4 +1,4 @@
-import type { AppContext } from "../shell/AppContext.ts";
+import type { AppContext } from "../core/AppContext.ts";
 import {
   bearer,
   describeError,
@@ -7,7 +7,7 @@ import {
   jsonHeaders,
   readJson,
   requestTimeout,
-} from "../shell/serviceContract.ts";
+} from "../core/serviceContract.ts";
 
 /** A saved reply (canned response) as the service keeps it. */
 export interface CannedResponse {

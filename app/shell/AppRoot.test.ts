@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { AppContext } from "./AppContext.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import { logLines, makeTestContext } from "../platform/testing/testContext.ts";
 import { AppRoot } from "./AppRoot.ts";
-import { logLines, makeTestContext } from "./testContext.ts";
 
 function startedRoot() {
   const context = makeTestContext();

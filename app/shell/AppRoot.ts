@@ -1,5 +1,5 @@
+import type { AppContext, ReloadingHub } from "../core/AppContext.ts";
 import { type Navigator, type Route, type Screen, StackNavigator } from "../platform/StackNavigator.ts";
-import type { AppContext } from "./AppContext.ts";
 
 export const APP_NAME = "vantorell_mobile_app";
 export const FIRST_ROUTE: Route = { name: "login" };
@@ -7,20 +7,24 @@ export const FIRST_ROUTE: Route = { name: "login" };
 /** Screens that an address may open at start-up: only those shown before a sign-in. */
 const LINKABLE_ROUTES = new Set(["register", "forgotpassword"]);
 
-export type ScreenMaker = (route: Route, context: AppContext, navigator: Navigator) => Screen;
+export type ScreenMaker<H extends ReloadingHub> = (
+  route: Route,
+  context: AppContext<H>,
+  navigator: Navigator,
+) => Screen;
 
 /**
  * The root of the console: start-up in its fixed order, recovery from uncaught errors, and the stack
  * of screens that starts on the login route.
  */
-export class AppRoot {
+export class AppRoot<H extends ReloadingHub = ReloadingHub> {
   readonly navigator: StackNavigator;
   private readonly cleanups: (() => void)[] = [];
 
   constructor(
-    readonly context: AppContext,
-    makeScreen: ScreenMaker,
-    private readonly createHub: (context: AppContext) => AppContext["hub"] = () => undefined,
+    readonly context: AppContext<H>,
+    makeScreen: ScreenMaker<H>,
+    private readonly createHub: (context: AppContext<H>) => H | undefined = () => undefined,
   ) {
     this.navigator = new StackNavigator((route, navigator) => makeScreen(route, context, navigator));
   }

@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
+import { useModel } from "../core/useModel.ts";
 import { AlertDialog } from "../platform/AlertDialog.tsx";
 import type { AlertQueue } from "../platform/Alerts.ts";
 import type { AppRoot } from "./AppRoot.ts";
 import { definitionFor } from "./routes.tsx";
-import { useModel } from "./useModel.ts";
 
 /**
  * The root view: the hub client's (invisible) part, then the stack of screens, only the top one shown;
@@ -14,7 +14,7 @@ export function AppView({
   alerts,
   hubView,
 }: {
-  root: AppRoot;
+  root: Pick<AppRoot, "navigator">;
   alerts: AlertQueue;
   hubView?: ReactNode;
 }) {

@@ -1,5 +1,5 @@
-import type { ActivityLog } from "./ActivityLog.ts";
-import { Model } from "./Model.ts";
+import type { ActivityLog } from "../core/ActivityLog.ts";
+import { Model } from "../core/Model.ts";
 
 export interface LogViewState {
   /** The log's segments, oldest first, each with one blank in front. */

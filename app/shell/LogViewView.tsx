@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
+import { useModel } from "../core/useModel.ts";
 import type { LogView } from "./LogView.ts";
-import { useModel } from "./useModel.ts";
 
 /** The activity log, one segment a line, in a virtualised scrolling list. */
 export function LogViewView({ model }: { model: LogView }) {

@@ -1,4 +1,11 @@
 import { installTokenExchange } from "../account/CompanyTokenChain.ts";
+import { ActivityLog } from "../core/ActivityLog.ts";
+import { AppConfig } from "../core/AppConfig.ts";
+import type { AppContext } from "../core/AppContext.ts";
+import { frequentData } from "../core/frequentData.ts";
+import { Store } from "../core/Store.ts";
+import { readSettings } from "../core/settings.ts";
+import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import { WindowAddressOpener } from "../platform/AddressOpener.ts";
 import { AlertQueue } from "../platform/Alerts.ts";
 import { DocumentAppState } from "../platform/AppState.ts";
@@ -9,21 +16,18 @@ import { WebCryptoProtectedStorage } from "../platform/ProtectedStorage.ts";
 import { detectPlatform } from "../platform/platformName.ts";
 import { AudioElementSoundPlayer } from "../platform/SoundPlayer.ts";
 import { WindowUncaughtErrors } from "../platform/UncaughtErrors.ts";
-import { ActivityLog } from "./ActivityLog.ts";
-import { AppConfig } from "./AppConfig.ts";
-import type { AppContext } from "./AppContext.ts";
-import { frequentData } from "./frequentData.ts";
-import { Store } from "./Store.ts";
-import { readSettings } from "./settings.ts";
 
-/** The console's shared objects over the browser's platform services. */
-export function createBrowserContext(): { context: AppContext; alerts: AlertQueue } {
+/** The context the roof hands its screens: the hub client is the whole `ChatHubClient`. */
+export type ConsoleContext = AppContext<ChatHubClient>;
+
+/** The console's shared objects over the browser's platform services; the root adds the hub client. */
+export function createBrowserContext(): { context: ConsoleContext; alerts: AlertQueue } {
   const settings = readSettings();
   const storage = new IdbKeyValueStorage();
   const alerts = new AlertQueue();
   const store = new Store(storage, new WebCryptoProtectedStorage());
   const native = new BrowserNativeBridge(storage);
-  const context: AppContext = {
+  const context: ConsoleContext = {
     settings,
     storage,
     store,

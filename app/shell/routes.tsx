@@ -10,13 +10,14 @@ import { ProfileViewView } from "../account/ProfileViewView.tsx";
 import { Register } from "../account/Register.ts";
 import { RegisterView } from "../account/RegisterView.tsx";
 import type { Navigator, Route, Screen } from "../platform/StackNavigator.ts";
-import type { AppContext } from "./AppContext.ts";
+
+import type { ConsoleContext } from "./browserContext.ts";
 import { LogView } from "./LogView.ts";
 import { LogViewView } from "./LogViewView.tsx";
 
 /** A route's screen: how its model is made, and the view that draws it. */
 export interface ScreenDefinition<M extends Screen = Screen> {
-  create(context: AppContext, navigator: Navigator): M;
+  create(context: ConsoleContext, navigator: Navigator): M;
   View: ComponentType<{ model: M }>;
 }
 

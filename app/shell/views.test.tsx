@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { Spinner } from "../core/Spinner.tsx";
+import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import { AlertQueue } from "../platform/Alerts.ts";
+import { makeTestContext } from "../platform/testing/testContext.ts";
 import { AppRoot } from "./AppRoot.ts";
 import { AppView } from "./AppView.tsx";
 import { definitionFor } from "./routes.tsx";
-import { Spinner } from "./Spinner.tsx";
-import { makeTestContext } from "./testContext.ts";
 
 afterEach(cleanup);
 
@@ -20,7 +21,7 @@ describe("Spinner", () => {
 
 describe("AppView", () => {
   it("shows only the top screen, an empty screen for an unknown route, and alerts above it", () => {
-    const context = makeTestContext();
+    const context = makeTestContext<ChatHubClient>();
     const alerts = new AlertQueue();
     const root = new AppRoot(context, (route, screenContext, navigator) =>
       definitionFor(route).create(screenContext, navigator),

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 
-import { DEMO_PASSWORD } from "../../app/hub/serviceTesting.ts";
+import { DEMO_PASSWORD } from "../../app/testing/serviceTesting.ts";
 
 export { DEMO_PASSWORD };
 

@@ -1,10 +1,10 @@
 // Shared fixtures of the hub client's tests: one operator session, a client over the fake connection,
 // and builders of the hub's records that take only the fields a test cares about.
-import { FakeConnectivity, FakeHubConnections, type FakeHubProxy } from "../platform/fakes.ts";
-import { makeTestContext } from "../shell/testContext.ts";
-import { ChatHubClient } from "./ChatHubClient.ts";
-import type { ChatData, ChatMessage, ChatVisitor } from "./chatRecords.ts";
-import type { SlotName } from "./hubSlots.ts";
+import { FakeConnectivity, FakeHubConnections, type FakeHubProxy } from "../../platform/testing/fakes.ts";
+import { makeTestContext } from "../../platform/testing/testContext.ts";
+import { ChatHubClient } from "../ChatHubClient.ts";
+import type { ChatData, ChatMessage, ChatVisitor } from "../chatRecords.ts";
+import type { SlotName } from "../hubSlots.ts";
 
 /** The fixture operator, as the session store returns the values. */
 export const OPERATOR = {

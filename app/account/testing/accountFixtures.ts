@@ -1,7 +1,8 @@
 // Shared helpers of the account tests: a recording navigator, sign-in answers and bearer tokens.
-import type { Navigator, Route } from "../platform/StackNavigator.ts";
-import type { CompanyListItem, OperatorData, SignInAnswer } from "../shell/frequentData.ts";
-import { makeTestContext, type TestContext } from "../shell/testContext.ts";
+
+import type { CompanyListItem, OperatorData, SignInAnswer } from "../../core/frequentData.ts";
+import type { Navigator, Route } from "../../platform/StackNavigator.ts";
+import { makeTestContext, type TestContext } from "../../platform/testing/testContext.ts";
 
 export class RecordingNavigator implements Navigator {
   readonly pushed: string[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "../platform/fakes.ts";
+import { MemoryStorage } from "../platform/testing/fakes.ts";
 import { AppConfig, environmentHost } from "./AppConfig.ts";
 import { STORE_PREFIX, Store } from "./Store.ts";
 import { defaultSettings } from "./settings.ts";

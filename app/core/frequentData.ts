@@ -1,5 +1,4 @@
-import type { NativeBridge } from "../platform/NativeBridge.ts";
-import type { PlatformName } from "../platform/platformName.ts";
+import type { NativeBridge, PlatformName } from "./platformServices.ts";
 
 // The service's JSON as far as the console reads it through the session store.
 export interface CompanyListItem {

@@ -1,5 +1,4 @@
-import type { Alerts } from "../platform/Alerts.ts";
-import type { KeyValueStorage } from "../platform/KeyValueStorage.ts";
+import type { Alerts, KeyValueStorage } from "./platformServices.ts";
 import { asError } from "./Store.ts";
 
 export const LOG_KEY = "@MyLog:log";

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from "../platform/KeyValueStorage.ts";
+import type { KeyValueStorage } from "./platformServices.ts";
 
 export const STORE_PREFIX = "@MySuperStore:";
 

@@ -1,4 +1,11 @@
 // A whole AppContext over the platform fakes, for tests of screen models in plain Node.
+
+import { ActivityLog } from "../../core/ActivityLog.ts";
+import { AppConfig } from "../../core/AppConfig.ts";
+import type { AppContext, ReloadingHub } from "../../core/AppContext.ts";
+import { frequentData } from "../../core/frequentData.ts";
+import { Store } from "../../core/Store.ts";
+import { type BuildSettings, defaultSettings } from "../../core/settings.ts";
 import {
   FakeAddressOpener,
   FakeAppState,
@@ -6,28 +13,13 @@ import {
   FakeKeyboard,
   FakeNativeBridge,
   FakeSoundPlayer,
+  FakeUncaughtErrors,
   MemoryStorage,
   RecordingAlerts,
-} from "../platform/fakes.ts";
-import type { UncaughtError, UncaughtErrorHook } from "../platform/UncaughtErrors.ts";
-import { ActivityLog } from "./ActivityLog.ts";
-import { AppConfig } from "./AppConfig.ts";
-import type { AppContext } from "./AppContext.ts";
-import { frequentData } from "./frequentData.ts";
-import { Store } from "./Store.ts";
-import { type BuildSettings, defaultSettings } from "./settings.ts";
+} from "./fakes.ts";
 
-export class FakeUncaughtErrors implements UncaughtErrorHook {
-  handler: ((error: UncaughtError, isFatal: boolean) => void) | undefined;
-  install(handler: (error: UncaughtError, isFatal: boolean) => void): () => void {
-    this.handler = handler;
-    return () => {
-      this.handler = undefined;
-    };
-  }
-}
-
-export interface TestContext extends AppContext {
+/** A whole context over the fakes; `Hub` is the hub client's type where a test gives it one. */
+export interface TestContext<Hub extends ReloadingHub = ReloadingHub> extends AppContext<Hub> {
   fakes: {
     storage: MemoryStorage;
     protectedStorage: MemoryStorage;
@@ -42,7 +34,9 @@ export interface TestContext extends AppContext {
   };
 }
 
-export function makeTestContext(settings: Partial<BuildSettings> = {}): TestContext {
+export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
+  settings: Partial<BuildSettings> = {},
+): TestContext<Hub> {
   const fakes = {
     storage: new MemoryStorage(),
     protectedStorage: new MemoryStorage(),

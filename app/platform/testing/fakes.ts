@@ -1,21 +1,29 @@
 // Small recording stand-ins for the platform services, for tests of models in plain Node.
-import type { AddressOpener } from "./AddressOpener.ts";
-import { isOpenableAddress } from "./AddressOpener.ts";
-import type { Alerts } from "./Alerts.ts";
-import type { AppStateEvents, AppStateStatus } from "./AppState.ts";
-import type { Connectivity } from "./Connectivity.ts";
+import { errorParts } from "../../core/errors.ts";
+import type {
+  AddressOpener,
+  Alerts,
+  AppStateEvents,
+  AppStateStatus,
+  Keyboard,
+  KeyValueStorage,
+  NativeBridge,
+  PushRegistration,
+  Sound,
+  SoundPlayer,
+  UncaughtErrorHandler,
+  UncaughtErrorHook,
+} from "../../core/platformServices.ts";
+import { isOpenableAddress } from "../AddressOpener.ts";
+import type { Connectivity } from "../Connectivity.ts";
 import type {
   HubConnection,
   HubConnectionFactory,
   HubFailure,
   HubProxy,
   HubTransport,
-} from "./hubConnection/HubConnection.ts";
-import { PendingCall } from "./hubConnection/PendingCall.ts";
-import type { Keyboard } from "./Keyboard.ts";
-import type { KeyValueStorage } from "./KeyValueStorage.ts";
-import type { NativeBridge, PushRegistration } from "./NativeBridge.ts";
-import type { Sound, SoundPlayer } from "./SoundPlayer.ts";
+} from "../hubConnection/HubConnection.ts";
+import { PendingCall } from "../hubConnection/PendingCall.ts";
 
 export class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>();
@@ -102,6 +110,19 @@ export class FakeSoundPlayer implements SoundPlayer {
         finished?.(true);
       },
     });
+  }
+}
+
+export class FakeUncaughtErrors implements UncaughtErrorHook {
+  handler: UncaughtErrorHandler | undefined;
+  install(handler: UncaughtErrorHandler): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = undefined;
+    };
+  }
+  report(error: unknown): void {
+    this.handler?.(errorParts(error), false);
   }
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage, RecordingAlerts } from "../platform/fakes.ts";
+import { MemoryStorage, RecordingAlerts } from "../platform/testing/fakes.ts";
 import { ActivityLog, LOG_KEY } from "./ActivityLog.ts";
-import { LogView } from "./LogView.ts";
 
 function makeLog(stored?: string, limit?: number) {
   const storage = new MemoryStorage();
@@ -77,24 +76,5 @@ describe("ActivityLog", () => {
     const { log } = makeLog();
     const text = await new Promise((resolve) => log.GetLog(resolve));
     expect(text).toBeUndefined();
-  });
-});
-
-describe("LogView", () => {
-  async function shown(stored: string | undefined) {
-    const { log } = makeLog(stored);
-    const view = new LogView(log);
-    await log.settled();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return view.state.lines;
-  }
-
-  it.each([
-    [undefined, []],
-    ["a || b", [" a ", "  b"]],
-    ["one||two", [" one", " two"]],
-    ["x || y||z", [" x ", "  y", " z"]],
-  ])("cuts %j into %j", async (stored, lines) => {
-    expect(await shown(stored)).toEqual(lines);
   });
 });

@@ -1,25 +1,29 @@
-import type { ChatHubClient } from "../hub/ChatHubClient.ts";
-import type { AddressOpener } from "../platform/AddressOpener.ts";
-import type { Alerts } from "../platform/Alerts.ts";
-import type { AppStateEvents } from "../platform/AppState.ts";
-import type { Keyboard } from "../platform/Keyboard.ts";
-import type { KeyValueStorage } from "../platform/KeyValueStorage.ts";
-import type { NativeBridge } from "../platform/NativeBridge.ts";
-import type { SoundPlayer } from "../platform/SoundPlayer.ts";
-import type { UncaughtErrorHook } from "../platform/UncaughtErrors.ts";
 import type { ActivityLog } from "./ActivityLog.ts";
 import type { AppConfig } from "./AppConfig.ts";
 import type { frequentData } from "./frequentData.ts";
+import type {
+  AddressOpener,
+  Alerts,
+  AppStateEvents,
+  Keyboard,
+  KeyValueStorage,
+  NativeBridge,
+  SoundPlayer,
+  UncaughtErrorHook,
+} from "./platformServices.ts";
 import type { Store } from "./Store.ts";
 import type { BuildSettings } from "./settings.ts";
 
-/** The part of the hub client the shell calls: a reload after an uncaught error. */
+/**
+ * What the root asks of the hub client: a reload after an uncaught error. The hub floor's `ChatHubClient`
+ * is one; the roof, which makes it, knows the whole client and hands it on as `AppContext<ChatHubClient>`.
+ */
 export interface ReloadingHub {
   ReloadData(): void;
 }
 
 /** The collaborators every screen model receives: the session's shared objects and the platform. */
-export interface AppContext {
+export interface AppContext<Hub extends ReloadingHub = ReloadingHub> {
   settings: BuildSettings;
   storage: KeyValueStorage;
   store: Store;
@@ -35,5 +39,5 @@ export interface AppContext {
   uncaughtErrors: UncaughtErrorHook;
   fetch: typeof fetch;
   /** The one hub client, made by the root at start-up. */
-  hub: ChatHubClient | undefined;
+  hub: Hub | undefined;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeNativeBridge } from "../platform/fakes.ts";
+import { FakeNativeBridge } from "../platform/testing/fakes.ts";
 import { frequentData } from "./frequentData.ts";
 
 function session(platform: "android" | "ios" | "other" = "android") {

@@ -2,11 +2,11 @@
 // sign-in chain over real HTTP, and its hub client over the official SignalR client in a jsdom window.
 import { AuthApi } from "../account/AuthApi.ts";
 import { installTokenExchange } from "../account/CompanyTokenChain.ts";
-import { FakeConnectivity } from "../platform/fakes.ts";
+import { ChatHubClient } from "../hub/ChatHubClient.ts";
 import type { HubConnectionFactory, HubTransport } from "../platform/hubConnection/HubConnection.ts";
 import { SignalRHubConnection } from "../platform/hubConnection/SignalRHubConnection.ts";
-import { makeTestContext, type TestContext } from "../shell/testContext.ts";
-import { ChatHubClient } from "./ChatHubClient.ts";
+import { FakeConnectivity } from "../platform/testing/fakes.ts";
+import { makeTestContext, type TestContext } from "../platform/testing/testContext.ts";
 
 /** Every seeded account signs in with the demo password (the service's default unless set). */
 export const DEMO_PASSWORD = process.env.SERVICE_DEMO_PASSWORD ?? "vantorell-demo";

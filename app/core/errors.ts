@@ -1,0 +1,13 @@
+import type { UncaughtError } from "./platformServices.ts";
+
+/** An error's name and message, whatever was thrown. */
+export function errorParts(error: unknown): UncaughtError {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: "Error", message: String(error) };
+}
+
+/** The one-line description of a failure that alerts show: its message, or its name without one. */
+export function describeError(error: unknown): string {
+  const { name, message } = errorParts(error);
+  return message || name;
+}

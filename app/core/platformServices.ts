@@ -1,0 +1,82 @@
+// What the console needs of the phone platform, one small interface per need. The ground floor names them
+// so that the session's objects and every screen can take them as collaborators; `platform/` builds them
+// over the browser, and `platform/testing/` holds the recording stand-ins of tests.
+
+/** The phone's persistent key-value storage: text keys and values, asynchronous. */
+export interface KeyValueStorage {
+  /** The stored text, or undefined when the key was never written; rejects when the read fails. */
+  getItem(key: string): Promise<string | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+/** Modal alerts: a message the operator acknowledges; several wait their turn. */
+export interface Alerts {
+  alert(message: string): void;
+}
+
+export interface PushRegistration {
+  uuid: string;
+  token: string;
+}
+
+/** The app's native layer: the push-registration event and the `DataStore` key-value module. */
+export interface NativeBridge {
+  /** Subscribes to "RegisteredForNotifications"; returns the unsubscribe. */
+  onRegisteredForNotifications(listener: (registration: PushRegistration) => void): () => void;
+  DataStore: {
+    /** Asks for "uuid" or "token"; the callback receives the stored text, and is not called without one. */
+    getValue(key: string, callback: (value: string) => void): void;
+  };
+}
+
+export type PlatformName = "android" | "ios" | "other";
+
+/** One loaded sound. */
+export interface Sound {
+  setVolume(volume: number): void;
+  /** Plays once; the callback hears whether playback finished or failed. */
+  play(done?: (finished: boolean) => void): void;
+}
+
+/** Plays the sound files packaged with the app. */
+export interface SoundPlayer {
+  setCategory(category: string): void;
+  /** Loads a packaged file by name (e.g. "three.mp3"); the callback gets an error or the sound. */
+  load(fileName: string, done: (error: Error | null, sound?: Sound) => void): void;
+}
+
+/** Opens an address in the phone's browser. */
+export interface AddressOpener {
+  /** False, and nothing opened, for an address that is not http, https or ftp. */
+  open(address: string): boolean;
+}
+
+/** The on-screen keyboard. */
+export interface Keyboard {
+  dismiss(): void;
+}
+
+export type AppStateStatus = "active" | "background";
+
+/** Notices of the app going to the background and coming back. */
+export interface AppStateEvents {
+  current(): AppStateStatus;
+  subscribe(listener: (status: AppStateStatus) => void): () => void;
+}
+
+export interface UncaughtError {
+  name: string;
+  message: string;
+}
+
+export type UncaughtErrorHandler = (error: UncaughtError, isFatal: boolean) => void;
+
+/** The hook for errors that escape every handler; the handler gets the error and a fatal flag. */
+export interface UncaughtErrorHook {
+  install(handler: UncaughtErrorHandler): () => void;
+  /**
+   * Hands an error that a handler of the app caught (a hub event's handler, say) to the installed handler,
+   * so it is recovered from like one that escaped. Nothing happens while no handler is installed.
+   */
+  report(error: unknown): void;
+}
