@@ -2,6 +2,7 @@ import "fake-indexeddb/auto";
 import { ActivityLog, LOG_KEY, LOG_SEPARATOR } from "../app/core/ActivityLog.ts";
 import { IdbKeyValueStorage } from "../app/platform/KeyValueStorage.ts";
 import { RecordingAlerts } from "../app/platform/testing/fakes.ts";
+import { goal } from "./goals.ts";
 
 const LINE = "Sending Message : Hello, how can I help you today? Visitor : 6f1c2a9e-41b2-4c55-a0d3";
 
@@ -35,5 +36,5 @@ export async function benchActivityLog(): Promise<void> {
   console.log("activity log: one AddLog written to IndexedDB");
   console.log(`  at 100 lines of history:     ${(best(small) * 1000).toFixed(1)} µs`);
   console.log(`  at 100,000 lines of history: ${(best(large) * 1000).toFixed(1)} µs`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (goal under 2)`);
+  goal("ratio of the two", ratio, 2);
 }

@@ -1,20 +1,23 @@
-import type { FastifyInstance } from "fastify";
 import { LOG_LINE_LIMIT } from "../app/core/ActivityLog.ts";
 import type { ChatHubClient } from "../app/hub/ChatHubClient.ts";
+import type { OperatorActions } from "../app/hub/OperatorActions.ts";
 import { utcHundredthsText } from "../app/hub/timeTexts.ts";
 import { hubClientFor, signedInContext } from "../app/testing/serviceTesting.ts";
 import type { VisitorSession } from "../service/chat/VisitorSide.ts";
 import { startLocalService } from "../service/LocalService.ts";
 import { loadOfficialClient } from "../service/signalr/testing/officialClient.ts";
+import { goal } from "./goals.ts";
 
-// One operator message through the console's hub client: `SendMessage` on ChatHubClient, the official
-// SignalR client in a jsdom window, the hub and the chat service, and back as the "addChatOperatorMessage"
-// echo in the `AddChatOperatorEvent` slot. Measured against a bare WebSocket echo on the same server, driven
-// from a socket of the same window, so both pay the same client costs (jsdom's WebSocket, one process).
+// One operator message through the console's hub client: `sendMessage` of OperatorActions, ChatHubClient's
+// `SendMessage`, the official SignalR client in a jsdom window, the hub and the chat service, and back as the
+// "addChatOperatorMessage" echo in the `AddChatOperatorEvent` slot. Measured against the bare official client
+// invoking the same method on the same service from the same window, for another operator of the company in
+// a chat of her own (so neither hears the other's echoes), its echo heard by a bare handler: both pay the
+// same library, socket and service costs, so the ratio is the console's own work.
 
 const ADA = "ada@northwind.example";
+const ZOE = "zoe@northwind.example";
 const NORTHWIND = 1001;
-const ECHO_PATH = "/bench/echo";
 const TEXT = "Hello, how can I help you today?";
 const warmUpRounds = 500;
 /** Rounds per block; the two kinds alternate block by block so that neither gains from running later. */
@@ -25,69 +28,97 @@ const roundTimeoutMs = 5000;
 
 export async function benchHubRoundTrip(): Promise<void> {
   const logLines: string[] = [];
-  const service = await startLocalService({
-    apiPort: 0,
-    hubPort: 0,
-    log: (line) => logLines.push(line),
-    beforeListen: addEcho,
-  });
+  const service = await startLocalService({ apiPort: 0, hubPort: 0, log: (line) => logLines.push(line) });
   const client = await loadOfficialClient();
   let hub: ChatHubClient | undefined;
-  let echo: WebSocket | undefined;
-  let visitor: VisitorSession | undefined;
+  let actions: OperatorActions | undefined;
+  let bare: SignalR.Hub.Connection | undefined;
+  const visitors: VisitorSession[] = [];
   try {
     const context = await signedInContext(service, ADA, NORTHWIND);
     // A console in use has a full activity log; every round appends to it (a line out, a line in).
     for (let i = 0; i < LOG_LINE_LIMIT; i++) context.log.AddLog(`Sending Message : earlier line ${i}`);
     await context.log.settled();
-    hub = hubClientFor(context, client.$, "webSockets").hub;
-    const connected = new Promise<void>((resolve) => {
-      hub!.SignalRConnectedEvent = () => resolve();
-    });
+    ({ hub, actions } = hubClientFor(context, client.$, "webSockets"));
+    const askForChat = (name: string, ip: string): string => {
+      const visitor = service.chat.arrive(
+        NORTHWIND,
+        { name, countryCode: "SE", timeZone: "UTC", ip, widgetId: "widget-1001" },
+        quietVisitor,
+      );
+      if (!visitor?.requestChat("Hi")) throw new Error(`${name} could not ask for a chat`);
+      visitors.push(visitor);
+      return visitor.visitorId!;
+    };
+    const connected = new Promise<void>((resolve) => hub?.fill("SignalRConnectedEvent", resolve));
     hub.Connect();
     await within(connected, 10_000, "the hub connection");
 
     // A visitor asks for a chat and Ada takes it.
-    visitor = service.chat.arrive(
-      NORTHWIND,
-      { name: "Maja Berg", countryCode: "SE", timeZone: "UTC", ip: "203.0.113.9", widgetId: "widget-1001" },
-      quietVisitor,
-    );
-    if (!visitor?.requestChat("Hi")) throw new Error("the visitor could not ask for a chat");
-    const visitorId = visitor.visitorId!;
-    const { session } = context;
-    const profileId = session.getProfileID();
-    const token = session.getthridToken();
-    const taken = new Promise<void>((resolve) => {
-      hub!.SelectVisitor(
-        resolve,
-        visitorId,
-        profileId,
-        session.getUserCompanyID(),
-        session.getUserDisplayName(),
-        utcHundredthsText(),
-        token,
-        new Date().toISOString(),
-        "Maja Berg",
-        "UTC",
-      );
-    });
-    await within(taken, 5000, "taking the chat");
+    const visitorId = askForChat("Maja Berg", "203.0.113.9");
+    const request = { ReturnObj: { TempLocalStorage: { VisitorId: visitorId, VisitorName: "Maja Berg" } } };
+    const taken = await within(actions.selectVisitor(request), 5000, "taking the chat");
+    if (taken.outcome !== "done") throw new Error(`taking the chat: ${taken.outcome}`);
 
     let waiting: { timeId: string; resolve: () => void } | undefined;
-    hub.AddChatOperatorEvent = (_visitor, _text, _time, _sender, _join, _name, _requeue, _type, timeId) => {
-      if (waiting && timeId === waiting.timeId) waiting.resolve();
-    };
+    hub.fill(
+      "AddChatOperatorEvent",
+      (_visitor, _text, _time, _sender, _join, _name, _requeue, _type, timeId) => {
+        if (waiting && timeId === waiting.timeId) waiting.resolve();
+      },
+    );
     let round = 0;
+    const console_ = actions;
     const hubRound = async (): Promise<number> => {
       const timeId = `bench-${round++}`;
       const echoed = new Promise<void>((resolve) => {
         waiting = { timeId, resolve };
       });
       const started = performance.now();
-      hub!.SendMessage(
-        () => {},
-        visitorId,
+      void console_.sendMessage(visitorId, TEXT, timeId);
+      await within(echoed, roundTimeoutMs, "the message echo");
+      return performance.now() - started;
+    };
+
+    // The bare client: Zoë, online, in a chat of her own.
+    const { session } = await signedInContext(service, ZOE, NORTHWIND);
+    const profileId = session.getProfileID();
+    const token = session.getthridToken();
+    bare = client.$.hubConnection(service.hubUrl);
+    const proxy = bare.createHubProxy("chatHub");
+    let bareWaiting: { timeId: string; resolve: () => void } | undefined;
+    proxy.on("addChatOperatorMessage", (...args: unknown[]) => {
+      if (bareWaiting && args[8] === bareWaiting.timeId) bareWaiting.resolve();
+    });
+    await within(promiseOf(bare.start({ transport: ["webSockets"] })), 5000, "the bare connection");
+    await within(
+      promiseOf(proxy.invoke("addOperatorsToGroup", profileId, NORTHWIND, true, token, null, 2, null)),
+      5000,
+      "the bare client online",
+    );
+    const bareVisitorId = askForChat("Omar", "203.0.113.20");
+    const bareTaken = proxy.invoke(
+      "selectVisitor",
+      bareVisitorId,
+      profileId,
+      NORTHWIND,
+      session.getUserDisplayName(),
+      utcHundredthsText(),
+      token,
+      null,
+      "Omar",
+      null,
+    );
+    await within(promiseOf(bareTaken), 5000, "the bare client taking its chat");
+    const bareRound = async (): Promise<number> => {
+      const timeId = `bare-${round++}`;
+      const echoed = new Promise<void>((resolve) => {
+        bareWaiting = { timeId, resolve };
+      });
+      const started = performance.now();
+      proxy.invoke(
+        "sendMessageFromOperator",
+        bareVisitorId,
         TEXT,
         profileId,
         false,
@@ -98,81 +129,43 @@ export async function benchHubRoundTrip(): Promise<void> {
         timeId,
         false,
       );
-      await within(echoed, roundTimeoutMs, "the message echo");
-      return performance.now() - started;
-    };
-
-    // The baseline's frame is what the client sends for the message: the same size, the same JSON.
-    const frame = JSON.stringify({
-      H: "chathub",
-      M: "sendMessageFromOperator",
-      A: [visitorId, TEXT, profileId, false, false, false, token, utcHundredthsText(), "bench-0", false],
-      I: 0,
-    });
-    echo = await openSocket(client.window, `${service.hubUrl.replace(/^http/, "ws")}${ECHO_PATH}`);
-    const socket = echo;
-    let echoed: (() => void) | undefined;
-    socket.addEventListener("message", () => echoed?.());
-    const echoRound = async (): Promise<number> => {
-      const answered = new Promise<void>((resolve) => {
-        echoed = resolve;
-      });
-      const started = performance.now();
-      socket.send(frame);
-      await within(answered, roundTimeoutMs, "the bare echo");
+      await within(echoed, roundTimeoutMs, "the bare echo");
       return performance.now() - started;
     };
 
     for (let i = 0; i < warmUpRounds; i++) {
       await hubRound();
-      await echoRound();
+      await bareRound();
     }
     const hubTimes: number[] = [];
-    const echoTimes: number[] = [];
+    const bareTimes: number[] = [];
     for (let block = 0; block < blocks; block++) {
-      const [first, second] = block % 2 === 0 ? [hubTimes, echoTimes] : [echoTimes, hubTimes];
-      const [runFirst, runSecond] = block % 2 === 0 ? [hubRound, echoRound] : [echoRound, hubRound];
+      const [first, second] = block % 2 === 0 ? [hubTimes, bareTimes] : [bareTimes, hubTimes];
+      const [runFirst, runSecond] = block % 2 === 0 ? [hubRound, bareRound] : [bareRound, hubRound];
       for (let i = 0; i < blockRounds / 2; i++) first.push(await runFirst());
       for (let i = 0; i < blockRounds / 2; i++) second.push(await runSecond());
     }
 
     const ours = figures(hubTimes);
-    const bare = figures(echoTimes);
+    const plain = figures(bareTimes);
     console.log(
-      `hub round trip: ChatHubClient.SendMessage → "addChatOperatorMessage" echo in AddChatOperatorEvent, ` +
-        `against a bare WebSocket echo on the same server (${hubTimes.length} rounds each, one at a time, ` +
-        "same jsdom window)",
+      "hub round trip: a message sent and its echo heard, through OperatorActions and ChatHubClient " +
+        `against the bare official client's invoke of "sendMessageFromOperator" on the same service ` +
+        `(${hubTimes.length} rounds each, one at a time, same jsdom window)`,
     );
-    console.log(`  hub:       median ${ms(ours.median)}, p99 ${ms(ours.p99)}`);
-    console.log(`  bare echo: median ${ms(bare.median)}, p99 ${ms(bare.p99)}`);
-    console.log(`  ratio of medians: ${(ours.median / bare.median).toFixed(2)} (goal under 1.5)`);
+    console.log(`  ChatHubClient: median ${ms(ours.median)}, p99 ${ms(ours.p99)}`);
+    console.log(`  bare client:   median ${ms(plain.median)}, p99 ${ms(plain.p99)}`);
+    goal("ChatHubClient over the bare client, medians", ours.median / plain.median, 1.2);
     const failures = logLines.filter((line) => /fail|error|refused/i.test(line));
     if (failures.length > 0) console.log(`  service log: ${failures.length} failures, first: ${failures[0]}`);
   } finally {
-    echo?.close();
-    visitor?.leave();
-    if (hub) {
-      const operator = hub;
-      const { session } = operator.context;
-      await within(
-        new Promise<void>((resolve) =>
-          operator.LogOut(resolve, session.getthridToken(), Date.now(), "", "", ""),
-        ),
-        2000,
-        "signing out",
-      ).catch(() => {});
-      operator.dispose();
-    }
+    for (const visitor of visitors) visitor.leave();
+    bare?.stop();
+    if (actions) await within(actions.logOut(), 6000, "signing out").catch(() => {});
+    hub?.dispose();
     client.close();
     await service.close();
   }
-}
-
-/** The bare echo: every text frame straight back, no parsing. */
-function addEcho(server: FastifyInstance): void {
-  server.get(ECHO_PATH, { websocket: true }, (socket) => {
-    socket.on("message", (data, isBinary) => socket.send(data, { binary: isBinary }));
-  });
 }
 
 const quietVisitor = {
@@ -183,16 +176,11 @@ const quietVisitor = {
   ended() {},
 };
 
-function openSocket(window: Window & typeof globalThis, url: string): Promise<WebSocket> {
-  const socket = new window.WebSocket(url);
-  return within(
-    new Promise<WebSocket>((resolve, reject) => {
-      socket.addEventListener("open", () => resolve(socket), { once: true });
-      socket.addEventListener("error", () => reject(new Error("the echo socket failed")), { once: true });
-    }),
-    5000,
-    "the echo socket",
-  );
+/** A jQuery promise of the official client as a promise. */
+function promiseOf<T>(deferred: JQueryPromise<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    deferred.done((value: T) => resolve(value)).fail((error: unknown) => reject(error));
+  });
 }
 
 async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {

@@ -1,10 +1,12 @@
 import { benchActivityLog } from "./activityLog.ts";
+import { printGoalSummary } from "./goals.ts";
 import { benchHubRoundTrip } from "./hubRoundTrip.ts";
 import { benchServiceCapacity } from "./serviceCapacity.ts";
 import { benchSignIn } from "./signIn.ts";
 
-// `npm run bench`: each benchmark prints its figures and the goal they are measured against.
+// `npm run bench`: each benchmark prints its figures beside their goals; the run ends with the goals missed.
 await benchActivityLog();
 await benchSignIn();
 await benchServiceCapacity();
 await benchHubRoundTrip();
+printGoalSummary();

@@ -2,6 +2,7 @@ import { WebSocket } from "ws";
 import type { VisitorSession, VisitorSide } from "../service/chat/VisitorSide.ts";
 import { hashPasswordSync } from "../service/domain/passwords.ts";
 import { type LocalService, startLocalService } from "../service/LocalService.ts";
+import { goal } from "./goals.ts";
 
 // The local service under load: many operators on the hub, many visitors writing in their chats. What is
 // measured is the whole road of a visitor's line, from `write` to the operator's "addChatOperatorMessage".
@@ -150,10 +151,8 @@ export async function benchServiceCapacity(): Promise<void> {
     console.log(`  sign-in chain of ${accounts.length} operators: ${(signInMs / 1000).toFixed(1)} s`);
     console.log(`  delivered: ${delivery.count} of ${sent} lines (${sent - delivery.count} missing)`);
     console.log(`  delivered per second: ${((delivery.count / spanMs) * 1000).toFixed(0)}`);
-    console.log(
-      `  delivery time: median ${figures.median.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, ` +
-        `max ${figures.max.toFixed(1)} ms (goal: p99 under 100 ms)`,
-    );
+    console.log(`  delivery time: median ${figures.median.toFixed(1)} ms, max ${figures.max.toFixed(1)} ms`);
+    goal("delivery time p99", figures.p99, 100, { unit: " ms", digits: 1 });
     const failures = logLines.filter((line) => /fail|error|refused/i.test(line));
     if (failures.length > 0) console.log(`  service log: ${failures.length} failures, first: ${failures[0]}`);
   } finally {

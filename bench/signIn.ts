@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser, newPhone } from "../e2e/support/browser.ts";
 import { DEMO_PASSWORD } from "../e2e/support/console.ts";
 import { serveJourneyConsole } from "../e2e/support/servedConsole.ts";
+import { goal } from "./goals.ts";
 
 const EMAIL = "ada@northwind.example";
 
@@ -123,8 +124,7 @@ export async function benchSignIn(): Promise<void> {
   ] as const) {
     const ours = median(console_[key]);
     const plain = median(bare[key]);
-    console.log(
-      `  ${label}: ${ours.toFixed(1)} ms vs ${plain.toFixed(1)} ms bare, ratio ${(ours / plain).toFixed(2)} (goal under 1.3)`,
-    );
+    console.log(`  ${label}: ${ours.toFixed(1)} ms vs ${plain.toFixed(1)} ms bare`);
+    goal(`${label}, console over bare`, ours / plain, 1.3);
   }
 }

@@ -108,9 +108,12 @@ describe("account screens", () => {
     await page.screenshot({ path: "test-results/register-errors.png" });
     await register.getByPlaceholder("First Name").fill("Rita");
     await register.getByPlaceholder("Last Name").fill("Moreno");
-    await register.getByPlaceholder("Email").fill(`rita.${Date.now()}@moreno.example`);
+    const email = `rita.${Date.now()}@moreno.example`;
+    await register.getByPlaceholder("Email").fill(email);
     await register.getByRole("button").first().click();
-    await expect.poll(() => alertText(page).textContent()).toMatch(/\S/);
+    await expect
+      .poll(() => alertText(page).textContent())
+      .toBe(`Your account is ready. We have mailed your first password to ${email}.`);
   });
 
   it("password reset shows the message of each answer code", async () => {

@@ -1,5 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import type { Id } from "../app/core/readers.ts";
+import type { ActiveChat, QueueRequest } from "../app/hub/chatRecords.ts";
+import type { OperatorActions } from "../app/hub/OperatorActions.ts";
 import { launchBrowser, newPhone } from "./support/browser.ts";
 import { accounts } from "./support/console.ts";
 import { ConsoleHubPage } from "./support/consoleHubPage.ts";
@@ -15,17 +18,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface QueueRequest {
-  ReturnObj: {
-    TempLocalStorage: { VisitorId: string; VisitorName: string; StartTime: string; TimeZone: string };
-  };
-}
-
 const status = (page: Page) => page.locator("#status").textContent();
 const lastLine = (page: Page, sender: string) =>
   page.locator(`#messages li[data-sender="${sender}"] .text`).last().textContent();
 
-/** Runs `action` in the operator's page with the console's hub client, its session and time texts. */
+/** Runs `action` in the operator's page with the console's operator actions. */
 function onConsole<A>(
   operator: ConsoleHubPage,
   action: (console: ConsoleHub, argument: A) => void,
@@ -35,11 +32,10 @@ function onConsole<A>(
   return operator.page.evaluate(`(${action.toString()})(window.consoleHub, ${JSON.stringify(argument)})`);
 }
 
+/** What the operator's page offers (consoleHubEntry.ts). */
 interface ConsoleHub {
-  hub: Record<string, (...args: unknown[]) => void>;
-  session: Record<string, () => unknown>;
-  utcSecondsText(): string;
-  utcHundredthsText(): string;
+  actions: OperatorActions;
+  chatOf(visitorId: Id): ActiveChat;
 }
 
 async function heardSlot(
@@ -75,29 +71,14 @@ it("a visitor on the visitor page and an operator's console hub client chat thro
   await page.getByRole("button", { name: "Start chat" }).click();
   await expect.poll(() => status(page)).toBe("Waiting for an operator…");
 
-  const [queued] = await heardSlot(
+  const [heardRequest] = await heardSlot(
     operator,
     "IncommingVisitorEvent",
     ([request]) => (request as QueueRequest).ReturnObj.TempLocalStorage.VisitorName === "Noor",
   );
-  const request = (queued as QueueRequest).ReturnObj.TempLocalStorage;
-  await onConsole(
-    operator,
-    ({ hub, session, utcSecondsText }, r) =>
-      hub.SelectVisitor(
-        () => {},
-        r.VisitorId,
-        session.getProfileID(),
-        session.getUserCompanyID(),
-        session.getUserDisplayName(),
-        utcSecondsText(),
-        session.getthridToken(),
-        r.StartTime,
-        r.VisitorName,
-        r.TimeZone,
-      ),
-    request,
-  );
+  const queued = heardRequest as QueueRequest;
+  const request = queued.ReturnObj.TempLocalStorage;
+  await onConsole(operator, ({ actions }, queuedRequest) => actions.selectVisitor(queuedRequest), queued);
   await heardSlot(operator, "VisitorSelectedEvent");
   await expect.poll(() => status(page)).toMatch(/^You are chatting with /);
 
@@ -115,40 +96,20 @@ it("a visitor on the visitor page and an operator's console hub client chat thro
   );
 
   // The operator types and answers, with markup that must stay text on the visitor's page.
-  await onConsole(
-    operator,
-    ({ hub, session }, visitorId) =>
-      hub.isTyping(session.getUserDisplayName(), visitorId, "Operator", true, session.getProfileID()),
-    request.VisitorId,
-  );
+  await onConsole(operator, ({ actions }, visitorId) => actions.isTyping(visitorId, true), request.VisitorId);
   await expect.poll(() => page.locator("#typing").textContent()).toMatch(/ is typing…$/);
-  await onConsole(
-    operator,
-    ({ hub, session, utcHundredthsText }, visitorId) =>
-      hub.SendMessage(
-        () => {},
-        visitorId,
-        '<b>Yes</b>, at eight. <img src="x" onerror="alert(1)">',
-        session.getProfileID(),
-        false,
-        false,
-        false,
-        session.getthridToken(),
-        utcHundredthsText(),
-        0.25,
-        false,
-      ),
-    request.VisitorId,
-  );
   const answer = '<b>Yes</b>, at eight. <img src="x" onerror="alert(1)">';
+  await onConsole(operator, ({ actions }, [visitorId, text]) => actions.sendMessage(visitorId, text, 0.25), [
+    request.VisitorId,
+    answer,
+  ] as const);
   const echo = await heardSlot(operator, "AddChatOperatorEvent", (args) => args[1] === answer);
   expect([echo[3], echo[8]]).toEqual(["Operator", 0.25]);
   await expect.poll(() => lastLine(page, "Operator")).toBe(answer);
   expect(await page.locator("#messages b, #messages img").count()).toBe(0);
   await onConsole(
     operator,
-    ({ hub, session }, visitorId) =>
-      hub.isTyping(session.getUserDisplayName(), visitorId, "Operator", false, session.getProfileID()),
+    ({ actions }, visitorId) => actions.isTyping(visitorId, false),
     request.VisitorId,
   );
   await expect.poll(() => page.locator("#typing").isHidden()).toBe(true);
@@ -157,21 +118,7 @@ it("a visitor on the visitor page and an operator's console hub client chat thro
   // The operator closes the chat; the visitor sees it end and can write no more.
   await onConsole(
     operator,
-    ({ hub, session, utcHundredthsText }, visitorId) =>
-      hub.CloseChat(
-        () => {},
-        visitorId,
-        session.getthridToken(),
-        false,
-        utcHundredthsText(),
-        session.getProfileID(),
-        session.getUserCompanyID(),
-        false,
-        session.getTimeZone(),
-        false,
-        false,
-        false,
-      ),
+    ({ actions, chatOf }, visitorId) => actions.closeChat(chatOf(visitorId), false),
     request.VisitorId,
   );
   await heardSlot(operator, "ChatClosedEvent", ([visitorId]) => visitorId === request.VisitorId);

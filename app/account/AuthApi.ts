@@ -1,6 +1,7 @@
 import type { AppContext } from "../core/AppContext.ts";
 import type { SignInAnswer } from "../core/frequentData.ts";
-import { isTrue, jsonHeaders, readJson, requestTimeout } from "../core/serviceContract.ts";
+import { isRecord, isTrue } from "../core/readers.ts";
+import { jsonHeaders, requestService } from "../core/serviceContract.ts";
 
 export const DEACTIVATED_MESSAGE = "Account deactivated,Contact company adminstrator.";
 export const REFUSED_MESSAGE = "Incorrect username or password";
@@ -20,18 +21,21 @@ export class AuthApi {
 
   /** Resolves once the callback has run. */
   async authenticate(email: string, password: string, callback: AuthenticateCallback): Promise<void> {
-    const { fetch, config, session, log, store } = this.services;
+    const { config, session, log, store } = this.services;
     // The password never goes to the log.
     log.AddLog(`Authenticating using email = ${email}`);
     let answer: SignInAnswer;
     try {
-      const response = await fetch(`${config.AuthBaseurl}${config.AuthUserApi}${config.AuthSignIn}`, {
-        method: "POST",
-        headers: jsonHeaders,
-        body: JSON.stringify(AuthApi.signInBody(email, password, session)),
-        signal: requestTimeout(),
+      answer = await requestService(this.services, {
+        what: "SignIn",
+        address: `${config.AuthBaseurl}${config.AuthUserApi}${config.AuthSignIn}`,
+        init: {
+          method: "POST",
+          headers: jsonHeaders,
+          body: JSON.stringify(AuthApi.signInBody(email, password, session)),
+        },
+        read: AuthApi.readAnswer,
       });
-      answer = AuthApi.readAnswer(await readJson(response));
     } catch {
       callback(false, false, NO_CONNECTION_MESSAGE);
       return;
@@ -65,9 +69,7 @@ export class AuthApi {
 
   /** A sign-in answer must be a JSON object; anything else counts as no answer. */
   static readAnswer(value: unknown): SignInAnswer {
-    if (typeof value !== "object" || value === null || Array.isArray(value)) {
-      throw new TypeError("the sign-in answer is not an object");
-    }
+    if (!isRecord(value)) throw new TypeError("the sign-in answer is not an object");
     return value as SignInAnswer;
   }
 }

@@ -1,13 +1,8 @@
 import type { AppContext } from "../core/AppContext.ts";
+import { describeError } from "../core/errors.ts";
 import type { ProfileAnswer } from "../core/frequentData.ts";
-import {
-  bearer,
-  describeError,
-  isRecord,
-  jsonHeaders,
-  readJson,
-  requestTimeout,
-} from "../core/serviceContract.ts";
+import { isRecord } from "../core/readers.ts";
+import { bearer, jsonHeaders, requestService } from "../core/serviceContract.ts";
 
 export const CODE_FAILED_PREFIX = "error is    -->";
 export const TOKEN_FAILED_PREFIX = "error is is is ";
@@ -15,7 +10,7 @@ export const PROFILE_FAILED_MESSAGE = "Could not load your profile. Please try a
 
 const textHeaders = { Accept: "text/plain", "Content-Type": "text/plain" } as const;
 
-export type TokenChainServices = Pick<AppContext, "session" | "config" | "fetch" | "alerts">;
+export type TokenChainServices = Pick<AppContext, "session" | "config" | "fetch" | "alerts" | "log">;
 
 /**
  * The company token exchange, run by the session store once a company is chosen: a sign-in code for
@@ -32,14 +27,15 @@ export class CompanyTokenChain {
     completion: () => void,
     failure: () => void,
   ): Promise<void> {
-    const { fetch, alerts } = this.services;
+    const { alerts } = this.services;
     let code: string;
     try {
-      const response = await fetch(this.codeAddress(companyId), {
-        headers: jsonHeaders,
-        signal: requestTimeout(),
+      code = await requestService(this.services, {
+        what: "CreateLoginTokenForCompany",
+        address: this.codeAddress(companyId),
+        init: { headers: jsonHeaders },
+        read: CompanyTokenChain.signInCodeOf,
       });
-      code = CompanyTokenChain.signInCodeOf(await readJson(response));
     } catch (error) {
       alerts.alert(CODE_FAILED_PREFIX + describeError(error));
       failure();
@@ -50,21 +46,24 @@ export class CompanyTokenChain {
 
   /** Request 2 and the decoding: the bearer token for the code, and the operator data inside it. */
   async makeThirdCall(code: string, completion: () => void, failure: () => void): Promise<void> {
-    const { session, config, fetch, alerts } = this.services;
+    const { session, config, alerts } = this.services;
     let token: string;
     try {
-      // The code goes as received: the service hands out codes that need no encoding.
-      const response = await fetch(
-        `${config.AuthBaseurl}${config.AuthUserApi}${config.getTokenCode}?code=${code}`,
-        {
-          headers: textHeaders,
-          signal: requestTimeout(),
+      let operatorData = "";
+      token = await requestService(this.services, {
+        what: "GetTokenFirstSigninCode",
+        // The code goes as received: the service hands out codes that need no encoding.
+        address: `${config.AuthBaseurl}${config.AuthUserApi}${config.getTokenCode}?code=${code}`,
+        init: { headers: textHeaders },
+        body: "text",
+        read: (answer) => {
+          const unquoted = CompanyTokenChain.unquote(String(answer));
+          operatorData = CompanyTokenChain.bin2String(CompanyTokenChain.base64Bytes(unquoted));
+          CompanyTokenChain.checkOperatorData(operatorData);
+          return unquoted;
         },
-      );
-      token = CompanyTokenChain.unquote(await response.text());
-      const text = CompanyTokenChain.bin2String(CompanyTokenChain.base64Bytes(token));
-      CompanyTokenChain.checkOperatorData(text);
-      session.setThirdJsonData(text);
+      });
+      session.setThirdJsonData(operatorData);
       session.thirdjsoncalltoken = token;
     } catch (error) {
       alerts.alert(TOKEN_FAILED_PREFIX + describeError(error));
@@ -76,13 +75,15 @@ export class CompanyTokenChain {
 
   /** Request 3: the operator's profile, the last piece the dashboard needs. */
   async getProfileDataByApi(token: string, completion: () => void, failure: () => void): Promise<void> {
-    const { session, config, fetch, alerts } = this.services;
+    const { session, config, alerts } = this.services;
     try {
-      const response = await fetch(`${config.AuthBaseurl}${config.AuthUserApi}${config.GetUserProfile}`, {
-        headers: { Authorization: bearer(token) },
-        signal: requestTimeout(),
+      const profile = await requestService(this.services, {
+        what: "GetUserProfile",
+        address: `${config.AuthBaseurl}${config.AuthUserApi}${config.GetUserProfile}`,
+        init: { headers: { Authorization: bearer(token) } },
+        read: CompanyTokenChain.profileOf,
       });
-      session.setUserObjectProfileDetails(CompanyTokenChain.profileOf(await readJson(response)));
+      session.setUserObjectProfileDetails(profile);
     } catch {
       alerts.alert(PROFILE_FAILED_MESSAGE);
       failure();

@@ -17,7 +17,7 @@ export class ForgotPassword extends Model<ForgotPasswordState> {
   private readonly request: PasswordResetRequest;
 
   constructor(
-    private readonly context: Pick<AppContext, "fetch" | "config" | "keyboard">,
+    private readonly context: Pick<AppContext, "fetch" | "config" | "keyboard" | "log">,
     private readonly navigator: Navigator,
   ) {
     super({ email: "", isLoading: false, forgotPasswordBtnClicked: false, forgotPasswordResponse: "" });

@@ -1,5 +1,5 @@
 import type { AppContext } from "../core/AppContext.ts";
-import { requestTimeout } from "../core/serviceContract.ts";
+import { requestService } from "../core/serviceContract.ts";
 
 export const ADDRESS_NOT_FOUND_MESSAGE = "Email address was not found.Please enter a different email.";
 export const LINK_SENT_MESSAGE =
@@ -9,7 +9,7 @@ export const RESET_FAILED_MESSAGE = "Some error occured.";
 /** Reports once: whether the service answered, and the message for the operator ("" without an answer). */
 export type ResetCallback = (reached: boolean, message: string) => void;
 
-export type PasswordResetServices = Pick<AppContext, "fetch" | "config">;
+export type PasswordResetServices = Pick<AppContext, "fetch" | "config" | "log">;
 
 /** The reset request: asks the service to mail a password-reset link. */
 export class PasswordResetRequest {
@@ -17,16 +17,17 @@ export class PasswordResetRequest {
 
   /** Resolves once the callback has run. */
   async getEmail(email: string, callback: ResetCallback): Promise<void> {
-    const { fetch, config } = this.services;
+    const { config } = this.services;
     let answer: string;
     try {
       const address = `${config.AuthBaseurl}${config.AuthUserApi}${config.ForgotPassword}`;
-      const response = await fetch(`${address}?Email=${encodeURIComponent(email)}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        signal: requestTimeout(),
+      answer = await requestService(this.services, {
+        what: "ForgotPassword",
+        address: `${address}?Email=${encodeURIComponent(email)}`,
+        init: { method: "POST", headers: { "Content-Type": "application/json" } },
+        body: "text",
+        read: String,
       });
-      answer = await response.text();
     } catch {
       callback(false, "");
       return;

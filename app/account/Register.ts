@@ -23,7 +23,7 @@ export class Register extends Model<RegisterState> {
   private readonly request: RegistrationRequest;
 
   constructor(
-    private readonly context: Pick<AppContext, "fetch" | "config" | "alerts" | "keyboard">,
+    private readonly context: Pick<AppContext, "fetch" | "config" | "alerts" | "keyboard" | "log">,
     private readonly navigator: Navigator,
   ) {
     super({

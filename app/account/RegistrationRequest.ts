@@ -1,10 +1,11 @@
 import type { AppContext } from "../core/AppContext.ts";
-import { isTrue, readJson, requestTimeout } from "../core/serviceContract.ts";
+import { anyRecord, isTrue } from "../core/readers.ts";
+import { requestService } from "../core/serviceContract.ts";
 
 /** Reports once: whether the service answered, whether it registered the account, and its message. */
 export type RegisterCallback = (reached: boolean, succeeded: boolean, message: string) => void;
 
-export type RegistrationServices = Pick<AppContext, "fetch" | "config">;
+export type RegistrationServices = Pick<AppContext, "fetch" | "config" | "log">;
 
 /** The registration request: a new account from a first name, a last name and an e-mail. */
 export class RegistrationRequest {
@@ -17,20 +18,19 @@ export class RegistrationRequest {
     email: string,
     callback: RegisterCallback,
   ): Promise<void> {
-    const { fetch, config } = this.services;
+    const { config } = this.services;
     let answer: Record<string, unknown>;
     try {
-      const response = await fetch(`${config.AuthBaseurl}${config.AuthUserApi}${config.AuthSignUp}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(RegistrationRequest.body(firstName, lastName, email)),
-        signal: requestTimeout(),
+      answer = await requestService(this.services, {
+        what: "SignUp",
+        address: `${config.AuthBaseurl}${config.AuthUserApi}${config.AuthSignUp}`,
+        init: {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(RegistrationRequest.body(firstName, lastName, email)),
+        },
+        read: anyRecord,
       });
-      const value: unknown = await readJson(response);
-      if (typeof value !== "object" || value === null || Array.isArray(value)) {
-        throw new TypeError("the registration answer is not an object");
-      }
-      answer = value as Record<string, unknown>;
     } catch {
       callback(false, false, "");
       return;

@@ -3,7 +3,9 @@ type Listener = () => void;
 /**
  * A screen or component model: one state record, replaced (never mutated) by `setState`, so a view that
  * reads it through `useModel` redraws on every change and a snapshot keeps its identity until then.
- * Timers and subscriptions taken through `own`, `setTimer` and `setRepeat` end with `dispose`.
+ * A patch whose every value is the one already held (compared key by key, by identity) changes nothing
+ * and tells nobody. Timers and subscriptions taken through `own`, `setTimer` and `setRepeat` end with
+ * `dispose`.
  */
 export class Model<S extends object> {
   state: S;
@@ -16,6 +18,9 @@ export class Model<S extends object> {
   }
 
   setState(patch: Partial<S>): void {
+    const current = this.state as Record<string, unknown>;
+    const changes = Object.entries(patch).some(([key, value]) => !Object.is(current[key], value));
+    if (!changes) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }

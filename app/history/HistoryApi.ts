@@ -1,11 +1,23 @@
 import type { AppContext } from "../core/AppContext.ts";
-import { bearer, isRecord, jsonHeaders, readJson, requestTimeout } from "../core/serviceContract.ts";
+import {
+  anyRecord,
+  type Id,
+  id,
+  idOrNull,
+  listOf,
+  optional,
+  type Reader,
+  recordOf,
+  text,
+  textOrNull,
+} from "../core/readers.ts";
+import { bearer, jsonHeaders, requestService } from "../core/serviceContract.ts";
 
 /** One past chat of the history list. */
 export interface HistoryItem {
-  VisitorID: string | number;
+  VisitorID: Id;
   VisitorName: string;
-  iso_code: string;
+  iso_code: string | null;
   /** UTC date-time text without zone. */
   StartTime: string;
   [key: string]: unknown;
@@ -18,7 +30,7 @@ export interface ChatHistoryMessage {
   /** For "FileUpload" an anchor element linking the file, as text. */
   Messagetext: string;
   /** Null or empty for a message of the visitor. */
-  OperatorID: string | number | null;
+  OperatorID: Id | null;
   /** UTC date-time text without zone. */
   MessageTime: string;
   [key: string]: unknown;
@@ -27,19 +39,42 @@ export interface ChatHistoryMessage {
 /** One past chat with all its messages. */
 export interface ChatHistory {
   VisitorName: string;
-  VisitorId: string | number;
+  VisitorId?: Id | null;
   iso_code: string | null;
   /** In display order. */
   Chats: ChatHistoryMessage[];
   [key: string]: unknown;
 }
 
+const historyItem: Reader<HistoryItem> = recordOf({
+  VisitorID: id,
+  VisitorName: text,
+  iso_code: textOrNull,
+  StartTime: text,
+});
+
+const historyMessage: Reader<ChatHistoryMessage> = recordOf({
+  MessageType: text,
+  Messagetext: text,
+  OperatorID: idOrNull,
+  MessageTime: text,
+});
+
+/** A chat without messages may come with `Chats` null or missing: it has none. */
+const chatHistory: Reader<ChatHistory> = recordOf({
+  VisitorName: text,
+  VisitorId: optional(idOrNull),
+  iso_code: textOrNull,
+  Chats: (value, dropped) =>
+    value === null || value === undefined ? [] : listOf(historyMessage)(value, dropped),
+});
+
 export interface TranscriptResult {
   IsSuccess?: unknown;
   [key: string]: unknown;
 }
 
-export type HistoryServices = Pick<AppContext, "config" | "session" | "fetch" | "alerts">;
+export type HistoryServices = Pick<AppContext, "config" | "session" | "fetch" | "alerts" | "log">;
 
 export const NO_CONNECTION_MESSAGE = "Please check your internet conneciton";
 
@@ -67,7 +102,7 @@ export class HistoryApi {
     const address = `${config.AuthBaseurl}api/Chat/OperatorAndChatHistory?userID=${session.getProfileID()}&companyId=${session.getUserCompanyID()}&pageSize=${pageSize}${LIST_FILTERS}`;
     let items: HistoryItem[];
     try {
-      items = itemsOf(await readJson(await request(services, address)));
+      items = await request(services, "OperatorAndChatHistory", address, listOf(historyItem));
     } catch {
       services.alerts.alert(NO_CONNECTION_MESSAGE);
       failure?.();
@@ -85,7 +120,7 @@ export class HistoryApi {
     const address = `${services.config.AuthBaseurl}api/Chat/ChatHistoryByVisitorId?visitorId=${visitorId}`;
     let chat: ChatHistory;
     try {
-      chat = chatOf(await readJson(await request(services, address)));
+      chat = await request(services, "ChatHistoryByVisitorId", address, chatHistory);
     } catch {
       callback(undefined, true);
       return;
@@ -106,7 +141,7 @@ export class HistoryApi {
     const address = `${services.config.AuthBaseurl}api/Chat/SendTranscriptByEmail?${query}`;
     let result: TranscriptResult;
     try {
-      result = recordOf(await readJson(await request(services, address)));
+      result = await request(services, "SendTranscriptByEmail", address, anyRecord);
     } catch {
       services.alerts.alert(NO_CONNECTION_MESSAGE);
       failure?.();
@@ -116,31 +151,7 @@ export class HistoryApi {
   }
 }
 
-function request(services: HistoryServices, address: string): Promise<Response> {
-  return services.fetch(address, {
-    headers: { ...jsonHeaders, Authorization: bearer(services.session.getthridToken()) },
-    signal: requestTimeout(),
-  });
-}
-
-function recordOf(body: unknown): Record<string, unknown> {
-  if (!isRecord(body)) throw new TypeError("the answer is not an object");
-  return body;
-}
-
-/** The list must be an array; entries that are not records cannot be shown and are dropped. */
-function itemsOf(body: unknown): HistoryItem[] {
-  if (!Array.isArray(body)) throw new TypeError("the history is not a list");
-  return body.filter(isRecord) as HistoryItem[];
-}
-
-/** A chat without messages may come with `Chats` null or missing: it has none. */
-function chatOf(body: unknown): ChatHistory {
-  const chat = recordOf(body);
-  const { Chats } = chat;
-  if (Chats !== undefined && Chats !== null && !Array.isArray(Chats)) {
-    throw new TypeError("the chat's messages are not a list");
-  }
-  const messages = Array.isArray(Chats) ? Chats.filter(isRecord) : [];
-  return { ...chat, Chats: messages } as ChatHistory;
+function request<T>(services: HistoryServices, what: string, address: string, read: Reader<T>): Promise<T> {
+  const headers = { ...jsonHeaders, Authorization: bearer(services.session.getthridToken()) };
+  return requestService(services, { what, address, init: { headers }, read });
 }

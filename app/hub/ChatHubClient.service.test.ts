@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { logLines } from "../platform/testing/testContext.ts";
-import { eventually, hubClientFor, signedInContext } from "../testing/serviceTesting.ts";
-import { PUT_ONLINE_FAILED_ALERT } from "./ChatHubClient.ts";
+import { deactivate, eventually, hubClientFor, signedInContext } from "../testing/serviceTesting.ts";
 import { RELOAD_REQUESTS } from "./testing/hubFixtures.ts";
 
 // The console's hub client against the real local service, over real sockets, for both transports.
@@ -36,19 +35,31 @@ async function officialClient(): Promise<OfficialClient> {
   return client;
 }
 
+/** Ada's console on the service, connected and online. */
+async function adaOnline(local: LocalService, transport: "webSockets" | "longPolling" = "webSockets") {
+  const context = await signedInContext(local, ADA, NORTHWIND);
+  const recorded = hubClientFor(context, (await officialClient()).$, transport);
+  cleanups.push(() => recorded.actions.logOut());
+  let connected = 0;
+  recorded.hub.fill("SignalRConnectedEvent", () => connected++);
+  recorded.hub.Connect();
+  await eventually(() => connected === 1 && recorded.sent.includes("updateOperatorStatus"), "Ada online");
+  return { context, ...recorded, connected: () => connected };
+}
+
 describe.each(["webSockets", "longPolling"] as const)("over %s", (transport) => {
   it("puts the operator online with its first messages in order, and the reload is answered by the list events", async () => {
     const local = await service();
     const context = await signedInContext(local, ADA, NORTHWIND);
-    const { hub, sent } = hubClientFor(context, (await officialClient()).$, transport);
-    cleanups.push(() => hub.LogOut(() => {}, context.session.getthridToken(), Date.now(), "", "", ""));
+    const { hub, actions, sent } = hubClientFor(context, (await officialClient()).$, transport);
+    cleanups.push(() => actions.logOut());
     const lists: string[] = [];
-    hub.GetOtherActiveChatsEvent = (list) => lists.push(`other:${Array.isArray(list)}`);
-    hub.GetListOfInvites = (list) => lists.push(`invites:${Array.isArray(list)}`);
-    hub.GetProActiveChatEvent = (list) => lists.push(`online:${Array.isArray(list)}`);
-    hub.listOfRequests = (list) => lists.push(`requests:${Array.isArray(list)}`);
+    hub.fill("GetOtherActiveChatsEvent", (list) => lists.push(`other:${Array.isArray(list)}`));
+    hub.fill("GetListOfInvites", (list) => lists.push(`invites:${Array.isArray(list)}`));
+    hub.fill("GetProActiveChatEvent", (list) => lists.push(`online:${Array.isArray(list)}`));
+    hub.fill("listOfRequests", (list) => lists.push(`requests:${Array.isArray(list)}`));
     let connected = 0;
-    hub.SignalRConnectedEvent = () => connected++;
+    hub.fill("SignalRConnectedEvent", () => connected++);
 
     hub.Connect();
     await eventually(() => sent.length >= FIRST_MESSAGES.length && lists.length >= 4, "the reload's answers");
@@ -58,7 +69,7 @@ describe.each(["webSockets", "longPolling"] as const)("over %s", (transport) => 
     expect(context.fakes.alerts.messages).toEqual([]);
   });
 
-  it("is refused with a token the service did not issue, and the operator is not put online", async () => {
+  it("is refused with a token the service did not issue: not online, signed out once, no retry", async () => {
     const local = await service();
     const context = await signedInContext(local, ADA, NORTHWIND);
     const issued = context.session.getthridToken()!;
@@ -66,46 +77,84 @@ describe.each(["webSockets", "longPolling"] as const)("over %s", (transport) => 
     const forged = btoa(atob(issued).replace("}", ',"Forged":true}'));
     context.session.thirdjsoncalltoken = forged;
     const { hub, sent } = hubClientFor(context, (await officialClient()).$, transport);
-    cleanups.push(() => hub.Connection?.stop());
+    cleanups.push(() => hub.dispose());
+    let signOuts = 0;
+    hub.fill("TwoUsersLogOut", () => signOuts++);
     hub.Connect();
-    await eventually(() => context.fakes.alerts.messages.length > 0, "the refusal");
-    expect(context.fakes.alerts.messages).toEqual([PUT_ONLINE_FAILED_ALERT]);
-    expect(await logLines(context)).toContain("Failed to put you online");
-    expect(sent).toEqual(["addOperatorsToGroup"]);
+    await eventually(() => signOuts > 0, "the sign-out for the refused token");
+    // A while for any retry that would follow.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([signOuts, hub.checkIfConnected(), hub.state.status, sent]).toEqual([
+      1,
+      false,
+      "Idle",
+      ["addOperatorsToGroup"],
+    ]);
+    expect(await logLines(context)).toEqual(
+      expect.arrayContaining(["Failed to put you online", "The hub refused the bearer token"]),
+    );
+    expect(context.fakes.alerts.messages).toEqual([]);
+  });
+});
+
+describe("a deactivated operator", () => {
+  it("signs out within a few seconds, though the service no longer takes the token", async () => {
+    const local = await service();
+    const { actions, hub } = await adaOnline(local);
+    let deactivatedNotice: unknown;
+    hub.fill("removeOperator", (profileId) => {
+      deactivatedNotice = profileId;
+    });
+    await deactivate(local, ADA);
+    await eventually(() => deactivatedNotice !== undefined, "the deactivation notice");
+
+    const started = Date.now();
+    let signedOut = false;
+    const outcome = actions.logOut(() => {
+      signedOut = true;
+    });
+    await eventually(() => signedOut, "the sign-out", 6000);
+    expect(Date.now() - started).toBeLessThan(6000);
+    expect(["done", "failed"]).toContain((await outcome).outcome);
+    expect([hub.Connection, hub.state.status]).toEqual([undefined, "Idle"]);
+  });
+
+  it("has its next call refused for the revoked token: not shown connected, signed out once", async () => {
+    const local = await service();
+    const { hub, actions } = await adaOnline(local);
+    let signOuts = 0;
+    hub.fill("TwoUsersLogOut", () => signOuts++);
+    await deactivate(local, ADA);
+    expect(await actions.switchToggled(true)).toEqual({
+      outcome: "failed",
+      message: "The bearer token is not valid.",
+    });
+    expect(await actions.getOtherActiveChats()).toEqual({ outcome: "refused" });
+    expect([signOuts, hub.checkIfConnected(), hub.Connection]).toEqual([1, false, undefined]);
   });
 });
 
 it("comes back by itself after the service restarts: online again, reloaded, and sending", async () => {
   const first = await startLocalService({ apiPort: 0, hubPort: 0, log: () => {} });
   const ports = { apiPort: Number(new URL(first.apiUrl).port), hubPort: Number(new URL(first.hubUrl).port) };
-  const context = await signedInContext(first, ADA, NORTHWIND);
-  const { hub, sent } = hubClientFor(context, (await officialClient()).$, "webSockets");
-  let connected = 0;
-  hub.SignalRConnectedEvent = () => connected++;
-  hub.Connect();
-  await eventually(() => connected === 1 && sent.includes("updateOperatorStatus"), "the first start");
+  const { hub, actions, sent, connected } = await adaOnline(first);
 
   // The restarted service keeps its accounts and issued tokens, as a real one keeps its database.
   await first.close();
   const again = await service({ ...ports, state: first.state });
-  cleanups.push(() => hub.LogOut(() => {}, context.session.getthridToken(), Date.now(), "", "", ""));
   sent.length = 0;
   await eventually(
-    () => connected === 2 && sent.includes("updateOperatorStatus"),
+    () => connected() === 2 && sent.includes("updateOperatorStatus"),
     "the start after the restart",
     20_000,
   );
   expect(sent.slice(0, FIRST_MESSAGES.length)).toEqual(FIRST_MESSAGES);
 
   let others: unknown;
-  hub.GetOtherActiveChatsEvent = (list) => {
+  hub.fill("GetOtherActiveChatsEvent", (list) => {
     others = list;
-  };
-  hub.GetOtherActiveChats(
-    context.session.getProfileID(),
-    context.session.getUserCompanyID(),
-    context.session.getthridToken(),
-  );
+  });
+  expect(await actions.getOtherActiveChats()).toEqual({ outcome: "done" });
   await eventually(() => others !== undefined, "an answer after the restart");
   expect(again.hubUrl).toBe(first.hubUrl);
 });

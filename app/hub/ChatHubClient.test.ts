@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ChatHubClient,
+  LOG_OUT_TIMEOUT_MS,
   PUT_ONLINE_FAILED_ALERT,
-  SLOW_CONNECTION_ALERT,
-  STABLE_CONNECTION_MS,
+  TOKEN_REFUSED_MESSAGE,
 } from "./ChatHubClient.ts";
-import { SLOT_NAMES } from "./hubSlots.ts";
 import {
   connectedHub,
   HUB_URL,
@@ -22,7 +21,7 @@ afterEach(() => {
 });
 
 describe("creation", () => {
-  it("starts idle with the design's fields, becomes MyInstance and connects nothing", () => {
+  it("starts idle, becomes MyInstance and connects nothing", () => {
     const first = makeHub();
     const { hub, lines, connections } = makeHub();
     expect(ChatHubClient.MyInstance).toBe(hub);
@@ -35,57 +34,30 @@ describe("creation", () => {
       false,
       false,
     ]);
-    expect([hub.bufferVisitorSelected, hub.bufferDataVisitorSelected]).toEqual([5, []]);
-    expect([hub.isTransfer, hub.isPicked, hub.isSelected, hub.isInvitation]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
-    expect(SLOT_NAMES).toHaveLength(37);
-    for (const name of SLOT_NAMES) expect(Object.hasOwn(hub, name) && hub[name] === undefined).toBe(true);
   });
 });
 
 describe("Connect", () => {
-  it("empties the lists, makes a connection to the hub URL, subscribes every event, then starts", () => {
+  it("empties the lists, connects to the hub's URL, and tells the connection strip at each step", () => {
     const { hub, lines, connections } = makeHub();
     const emptied = recordSlot(hub, "SignalRReconnectingEvent");
+    const statuses: string[] = [];
+    hub.subscribe(() => statuses.push(hub.state.status));
     hub.Connect();
-    const connection = connections.latest;
-    expect(lines.slice(1)).toEqual(["Connecting to signalr"]);
-    expect(emptied).toHaveLength(1);
-    expect(connection.url).toBe(HUB_URL);
-    expect(connection.proxies.map((proxy) => proxy.hubName)).toEqual(["chatHub"]);
-    expect(connection.proxy.subscribed).toHaveLength(39);
-    expect(connection.starts.map((start) => start.transport)).toEqual([["webSockets", "longPolling"]]);
-    expect([hub.state.status, hub.ConStatus, hub.Connecting, hub.AmILoggingIn]).toEqual([
-      "Attempting",
-      false,
-      true,
-      true,
+    expect([connections.latest.url, emptied.length, lines.slice(1)]).toEqual([
+      HUB_URL,
+      1,
+      ["Connecting to signalr"],
     ]);
-    expect(hub.checkIfConnected()).toBe(false);
-  });
-
-  it("only logs while an attempt is under way or connected", () => {
-    const { hub, lines, connections } = makeHub();
-    const emptied = recordSlot(hub, "SignalRReconnectingEvent");
-    hub.Connect();
-    hub.Connect();
+    expect([hub.checkIfConnected(), hub.Connecting, hub.AmILoggingIn]).toEqual([false, true, true]);
     connections.latest.succeedStart();
-    lines.length = 0;
-    hub.Connect();
-    expect(lines).toEqual(["Already connected to signalr"]);
-    expect(connections.made).toHaveLength(1);
-    expect(emptied).toHaveLength(1);
+    expect(statuses).toEqual(["Attempting", "Connected"]);
   });
 
   it("puts the operator online: the first messages of a connection, in order, with the session's values", () => {
     const { hub, lines, connections } = makeHub();
     const order: string[] = [];
-    recordSlot(hub, "SignalRReconnectingEvent");
-    hub.SignalRConnectedEvent = () => order.push(`connected after ${proxy.methods.length} messages`);
+    hub.fill("SignalRConnectedEvent", () => order.push(`connected after ${proxy.methods.length} messages`));
     hub.Connect();
     const proxy = connections.latest.proxy;
     connections.latest.succeedStart();
@@ -153,11 +125,15 @@ describe("Connect", () => {
     expect(loud.hub.ConStatus).toBe(true);
   });
 
-  it("shows the slow-connection alert and changes nothing else", () => {
-    const { hub, alerts, connections } = connectedHub();
-    connections.latest.raiseSlow();
-    expect(alerts).toEqual([SLOW_CONNECTION_ALERT]);
-    expect(hub.ConStatus).toBe(true);
+  it("ignores the events of a connection it replaced", () => {
+    const { hub, connections } = makeHub();
+    const queue = recordSlot(hub, "IncommingVisitorEvent");
+    hub.Connect();
+    const old = connections.latest;
+    old.succeedStart();
+    old.raiseError();
+    old.proxy.push("getVisitorResponse", { ReturnObj: { TempLocalStorage: { VisitorId: "v1" } } });
+    expect([queue, hub.state.status]).toEqual([[], "Attempting"]);
   });
 });
 
@@ -182,130 +158,12 @@ describe("ReloadData", () => {
   });
 });
 
-describe("reconnecting", () => {
-  it("begins a new attempt at once after a failed start, with all flags cleared in between", () => {
-    const { hub, lines, connections } = makeHub();
-    const statuses: string[] = [];
-    hub.subscribe(() => statuses.push(hub.state.status));
-    hub.Connect();
-    const first = connections.latest;
-    first.failStart();
-    expect(statuses).toEqual(["Attempting", "Idle", "Attempting"]);
-    expect(lines.slice(1)).toEqual([
-      "Connecting to signalr",
-      "Already connected to signalr",
-      "Connecting to signalr",
-    ]);
-    expect(connections.made).toHaveLength(2);
-    expect(first.stopRequested).toBe(true);
-  });
-
-  it("spaces out repeated failures, and goes back to at once after a connection that stayed up", () => {
-    vi.useFakeTimers();
-    // With random 0.5 each wait is half its doubling ceiling: none, 500 ms, 1000 ms, ...
-    const { hub, connections } = makeHub({ random: () => 0.5 });
-    hub.Connect();
-    connections.latest.failStart();
-    expect(connections.made).toHaveLength(2);
-    for (const [wait, attempts] of [
-      [500, 3],
-      [1000, 4],
-    ]) {
-      connections.latest.failStart();
-      vi.advanceTimersByTime(wait - 1);
-      expect(connections.made).toHaveLength(attempts - 1);
-      vi.advanceTimersByTime(1);
-      expect(connections.made).toHaveLength(attempts);
-    }
-    // A connection lost right after its start is paced like a failed start.
-    connections.latest.succeedStart();
-    connections.latest.raiseError();
-    expect(connections.made).toHaveLength(4);
-    vi.advanceTimersByTime(2000);
-    expect(connections.made).toHaveLength(5);
-    connections.latest.succeedStart();
-    vi.advanceTimersByTime(STABLE_CONNECTION_MS);
-    connections.latest.raiseError();
-    expect(connections.made).toHaveLength(6);
-  });
-
-  it("makes no attempt while offline, and one as soon as the network is back", () => {
-    const { hub, connections, connectivity } = connectedHub();
-    connectivity.setOnline(false);
-    connections.latest.raiseError();
-    expect([hub.state.status, connections.made.length]).toEqual(["Idle", 1]);
-    connectivity.setOnline(true);
-    expect([hub.state.status, connections.made.length]).toEqual(["Attempting", 2]);
-    expect(connectivity.listenerCount).toBe(0);
-  });
-
-  it("stops the connection it replaces, without counting that stop as a lost connection", () => {
-    const { hub, lines, connections } = connectedHub();
-    const old = connections.latest;
-    old.raiseError();
-    expect(old.stopRequested).toBe(true);
-    expect(old.listenerCount).toBe(0);
-    expect(connections.made).toHaveLength(2);
-    expect(hub.state.status).toBe("Attempting");
-    expect(lines).toEqual(["Connecting to signalr"]);
-  });
-
-  it("treats a disconnect it did not ask for like an error, and one it asked for as the end", () => {
-    const slept = connectedHub();
-    slept.connections.latest.raiseDisconnected();
-    expect([slept.hub.state.status, slept.connections.made.length]).toEqual(["Attempting", 2]);
-
-    const signedOut = connectedHub();
-    signedOut.hub.LogOut(() => {}, token, 1, profileId, OPERATOR.displayName, companyId);
-    signedOut.proxy.resolve("logOutUser");
-    expect(signedOut.connections.latest.stopRequested).toBe(true);
-    expect([signedOut.hub.state.status, signedOut.connections.made.length]).toEqual(["Idle", 1]);
-  });
-
-  it("does not start a second attempt on an error during an attempt", () => {
-    const { hub, lines, connections } = makeHub();
-    hub.Connect();
-    connections.latest.raiseError();
-    expect(lines.slice(1)).toEqual(["Connecting to signalr", "Already connected to signalr"]);
-    expect([hub.state.status, connections.made.length]).toEqual(["Attempting", 1]);
-  });
-
-  it("ignores what a replaced connection reports late", () => {
-    const { hub, alerts, connections } = makeHub();
-    const queue = recordSlot(hub, "IncommingVisitorEvent");
-    hub.Connect();
-    const old = connections.latest;
-    old.succeedStart();
-    // Replaced while addOperatorsToGroup is pending; stopping it fails that invocation.
-    old.raiseError();
-    old.raiseSlow();
-    old.proxy.push("getVisitorResponse", { ReturnObj: { TempLocalStorage: { VisitorId: "v1" } } });
-    expect(alerts).toEqual([]);
-    expect(queue).toEqual([]);
-    expect(hub.state.status).toBe("Attempting");
-  });
-});
-
 describe("LogOut", () => {
-  it("calls back at once and sends nothing while not connected, dropping a waiting retry", () => {
-    vi.useFakeTimers();
-    const { hub, connections } = makeHub();
-    hub.Connect();
-    connections.latest.failStart();
-    connections.latest.failStart(); // the second retry waits
-    let done = 0;
-    hub.LogOut(() => done++, token, 1, profileId, OPERATOR.displayName, companyId);
-    expect(done).toBe(1);
-    vi.runAllTimers();
-    expect(connections.made).toHaveLength(2);
-  });
-
   it("tells the hub, and on its answer stops and drops the connection before calling back", () => {
     const { hub, lines, proxy, connections } = connectedHub();
     let done = 0;
-    hub.LogOut(() => done++, token, 1709642096789, profileId, OPERATOR.displayName, companyId);
-    expect(lines).toEqual(["Logging out user"]);
-    expect(hub.ConStatus).toBe(false);
+    void hub.LogOut(() => done++, token, 1709642096789, profileId, OPERATOR.displayName, companyId);
+    expect([lines, hub.ConStatus]).toEqual([["Logging out user"], false]);
     expect(proxy.pending("logOutUser").args).toEqual([
       token,
       1709642096789,
@@ -322,23 +180,119 @@ describe("LogOut", () => {
     ]);
   });
 
+  it.each([
+    ["refused for a revoked or expired token", TOKEN_REFUSED_MESSAGE],
+    ["failed", "There was an error invoking Hub method"],
+  ])("signs out all the same when logOutUser is %s", async (_case, message) => {
+    const { hub, actions, proxy, connections } = connectedHub();
+    const signOuts = recordSlot(hub, "TwoUsersLogOut");
+    let done = 0;
+    const outcome = actions.logOut(() => done++);
+    proxy.reject("logOutUser", message);
+    expect([done, connections.latest.stopRequested, connections.made.length]).toEqual([1, true, 1]);
+    expect(await outcome).toEqual({ outcome: "failed", message });
+    // Already signing out: a refused token brings no second sign-out.
+    expect(signOuts).toEqual([]);
+  });
+
+  it(`signs out all the same when logOutUser gets no answer within ${LOG_OUT_TIMEOUT_MS} ms`, async () => {
+    vi.useFakeTimers();
+    const { actions, connections } = connectedHub();
+    let done = 0;
+    const outcome = actions.logOut(() => done++);
+    vi.advanceTimersByTime(LOG_OUT_TIMEOUT_MS - 1);
+    expect(done).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect([done, connections.latest.stopRequested]).toEqual([1, true]);
+    expect(await outcome).toEqual({ outcome: "timedOut" });
+    vi.runAllTimers();
+    expect(connections.made).toHaveLength(1);
+  });
+
+  it("calls back at once and sends nothing while not connected, dropping a waiting retry", () => {
+    vi.useFakeTimers();
+    const { hub, actions, connections } = makeHub();
+    hub.Connect();
+    connections.latest.failStart();
+    connections.latest.failStart(); // the second retry waits
+    let done = 0;
+    void actions.logOut(() => done++);
+    expect(done).toBe(1);
+    vi.runAllTimers();
+    expect(connections.made).toHaveLength(2);
+  });
+
+  it("abandons a connection attempt under way: its late start puts nobody online", () => {
+    const { hub, actions, connections } = makeHub();
+    hub.Connect();
+    const attempt = connections.latest;
+    let done = 0;
+    void actions.logOut(() => done++);
+    attempt.succeedStart();
+    expect([done, attempt.proxy.methods, hub.state.status, attempt.stopRequested]).toEqual([
+      1,
+      [],
+      "Idle",
+      true,
+    ]);
+    expect(connections.made).toHaveLength(1);
+  });
+
   it("makes no new attempt when the connection is lost while signing out, until the next Connect", () => {
-    const { hub, connections } = connectedHub();
-    hub.LogOut(() => {}, token, 1, profileId, OPERATOR.displayName, companyId);
+    const { hub, actions, connections } = connectedHub();
+    let done = 0;
+    void actions.logOut(() => done++);
     connections.latest.raiseDisconnected();
-    expect([hub.state.status, connections.made.length]).toEqual(["Idle", 1]);
+    // The client fails the pending "logOutUser" when its connection goes: signed out.
+    expect([done, hub.state.status, connections.made.length]).toEqual([1, "Idle", 1]);
     hub.Connect();
     connections.latest.succeedStart();
     connections.latest.raiseError();
     expect(connections.made).toHaveLength(3);
   });
+});
 
-  it("keeps the connection open and calls nothing when logOutUser fails", () => {
-    const { hub, proxy } = connectedHub();
+describe("a refused bearer token", () => {
+  it("at addOperatorsToGroup: not shown as connected, TwoUsersLogOut once, no attempt with that token", () => {
+    vi.useFakeTimers();
+    const { hub, connections, lines, alerts } = makeHub();
+    const signOuts = recordSlot(hub, "TwoUsersLogOut");
+    hub.Connect();
+    connections.latest.succeedStart();
+    connections.latest.proxy.reject("addOperatorsToGroup", TOKEN_REFUSED_MESSAGE);
+    expect([hub.ConStatus, hub.state.status, connections.latest.stopRequested]).toEqual([
+      false,
+      "Idle",
+      true,
+    ]);
+    expect([signOuts.length, alerts]).toEqual([1, []]);
+    expect(lines.slice(-2)).toEqual(["Failed to put you online", "The hub refused the bearer token"]);
+    vi.runAllTimers();
+    expect(connections.made).toHaveLength(1);
+  });
+
+  it("at a later call: the operation fails, the connection goes, TwoUsersLogOut once for all refusals", async () => {
+    const { hub, actions, proxy, connections } = connectedHub();
+    const signOuts = recordSlot(hub, "TwoUsersLogOut");
+    const first = actions.sendMessage("v-1", "Hello", 0.5);
+    const second = actions.switchToggled(false);
+    proxy.reject("sendMessageFromOperator", TOKEN_REFUSED_MESSAGE);
+    expect(await first).toEqual({ outcome: "failed", message: TOKEN_REFUSED_MESSAGE });
+    expect(await second).toMatchObject({ outcome: "failed" });
+    expect([signOuts.length, hub.ConStatus, connections.latest.stopRequested]).toEqual([1, false, true]);
+    // The dashboard's sign-out then finds no connection and completes at once.
     let done = 0;
-    hub.LogOut(() => done++, token, 1, profileId, OPERATOR.displayName, companyId);
-    proxy.reject("logOutUser");
-    expect([done, hub.ConStatus, hub.Connection?.stopRequested]).toEqual([0, false, false]);
+    void actions.logOut(() => done++);
+    expect([done, proxy.methods.filter((method) => method === "logOutUser")]).toEqual([1, []]);
+  });
+
+  it("other failures leave the connection alone", async () => {
+    const { hub, actions, proxy } = connectedHub();
+    const signOuts = recordSlot(hub, "TwoUsersLogOut");
+    const outcome = actions.sendMessage("v-1", "Hello", 0.5);
+    proxy.reject("sendMessageFromOperator", "The chat has ended.");
+    expect(await outcome).toEqual({ outcome: "failed", message: "The chat has ended." });
+    expect([signOuts.length, hub.ConStatus]).toEqual([0, true]);
   });
 });
 

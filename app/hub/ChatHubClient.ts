@@ -1,45 +1,38 @@
 import type { ActivityLog } from "../core/ActivityLog.ts";
 import type { AppConfig } from "../core/AppConfig.ts";
 import type { ReloadingHub } from "../core/AppContext.ts";
+import { errorParts } from "../core/errors.ts";
 import type { frequentData } from "../core/frequentData.ts";
 import { Model } from "../core/Model.ts";
-import type { Alerts } from "../core/platformServices.ts";
+import type { Alerts, UncaughtErrorHook } from "../core/platformServices.ts";
+import type { Id } from "../core/readers.ts";
 import type { Connectivity } from "../platform/Connectivity.ts";
-import {
-  HUB_TRANSPORTS,
-  type HubCall,
-  type HubConnection,
-  type HubConnectionFactory,
-  type HubFailure,
-  type HubProxy,
+import type {
+  HubConnection,
+  HubConnectionFactory,
+  HubFailure,
+  HubProxy,
 } from "../platform/hubConnection/HubConnection.ts";
-import {
-  activeChatFrom,
-  type ChatData,
-  type OnlineVisitor,
-  type VisitorSelectedEntry,
-  visitorSelectedEntry,
-  visitorSelectedValues,
-} from "./chatRecords.ts";
-import { firstProblem } from "./hubArguments.ts";
-import { HUB_EVENTS, type HubEventRule } from "./hubEvents.ts";
-import type { HubSlots, SlotName } from "./hubSlots.ts";
-import {
-  type HubStatus,
-  type HubTransition,
-  nextStatus,
-  connectionStatusText as statusText,
-} from "./hubStatus.ts";
-import { RetryPacing } from "./RetryPacing.ts";
+import { type VisitorSelectedEntry, visitorSelectedValues } from "./chatRecords.ts";
+import { HubLifecycle } from "./HubLifecycle.ts";
+import { HubSender, TOKEN_REFUSED_MESSAGE } from "./HubSender.ts";
+import { HUB_EVENTS, type HubEventTarget, receiveEvent } from "./hubEvents.ts";
+import { HUB_OPERATIONS, type OperationArgs, type SequenceMessages } from "./hubOperations.ts";
+import { type HubOutcome, outcomeOf, REFUSED } from "./hubOutcome.ts";
+import { type HubSlots, HubSlotTable, type SlotName } from "./hubSlots.ts";
+import { type HubStatus, connectionStatusText as statusText } from "./hubStatus.ts";
 import { localDateText } from "./timeTexts.ts";
+import { type VisitorSelectedArgs, VisitorSelectedBuffer } from "./VisitorSelectedBuffer.ts";
 
-export const HUB_NAME = "chatHub";
+export { TOKEN_REFUSED_MESSAGE };
+
 /** The one tag whose connection problem is not shown: other chats are asked for often and in passing. */
 export const SILENT_TAG = "getotheractivechats";
-export const SLOW_CONNECTION_ALERT = "We are currently experiencing difficulties with the connection";
-/** How long a connection must stay up before attempts after its loss start again at once. */
-export const STABLE_CONNECTION_MS = 10_000;
 export const PUT_ONLINE_FAILED_ALERT = "Error : Most probably an internal server error has occured.";
+/** How long an operation waits for the hub's answer before its outcome is "timedOut". */
+export const OPERATION_TIMEOUT_MS = 15_000;
+/** How long sign-out waits for the answer to "logOutUser" before it signs out all the same. */
+export const LOG_OUT_TIMEOUT_MS = 5_000;
 
 /** What the hub client uses of the app's shared objects. */
 export interface HubClientContext {
@@ -47,76 +40,102 @@ export interface HubClientContext {
   config: Pick<AppConfig, "signalr">;
   log: Pick<ActivityLog, "AddLog">;
   alerts: Alerts;
+  /** A handler of the client's that throws is recovered from like any uncaught error of the app. */
+  uncaughtErrors: Pick<UncaughtErrorHook, "report">;
+}
+
+export interface HubClientOptions {
+  /** The spacing of retries draws on it. */
+  random?: () => number;
+  operationTimeoutMs?: number;
+  logOutTimeoutMs?: number;
 }
 
 export interface ChatHubClientState {
+  /** Idle, Attempting or Connected: what a connection strip shows (`connectionStatusText`). */
   status: HubStatus;
 }
 
 type Completion = () => void;
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name} ${error.message}` : String(error);
-}
-
 /**
- * The one client of the hub `chatHub`: the connection's lifecycle (Idle, Attempting, Connected), every
- * hub operation with its arguments in wire order, and the hub's events handed to the handler slots.
+ * The one client of the hub `chatHub`, in parts: the connection's lifecycle (HubLifecycle), the operations
+ * table and their sending (hubOperations.ts, HubSender), the event table (hubEvents.ts), the held-back
+ * chat-selected notices (VisitorSelectedBuffer) and the handler slots (HubSlotTable). Screens fill slots
+ * with `fill`, keeping the disposer, and send operations through `OperatorActions`, which builds every
+ * argument list; the state's `status` drives a connection strip.
  *
- * Everything the connection calls back (events, completions, notifications) runs guarded: a handler that
- * throws is written to the activity log, so it can neither stop the client's long polling nor lose the
- * rest of a frame. Callbacks of a connection that was stopped or replaced are ignored.
+ * Every operation gives its outcome (done, refused, failed, timed out) and still runs its completion only
+ * on success. Everything the connection calls back runs guarded: a handler that throws is logged and
+ * recovered from as an uncaught error of the app, and neither stops the client nor loses the rest of a
+ * frame. When the hub refuses the operator's bearer token, the client drops the connection, makes no
+ * further attempt with that token, and calls `TwoUsersLogOut` once.
  */
-export class ChatHubClient extends Model<ChatHubClientState> implements ReloadingHub {
+export class ChatHubClient extends Model<ChatHubClientState> implements ReloadingHub, HubEventTarget {
   /** The newest hub client; parts without a reference reach it here. */
   static MyInstance: ChatHubClient | undefined;
 
-  Connection: HubConnection | undefined;
-  Proxy: HubProxy | undefined;
-  bufferDataVisitorSelected: VisitorSelectedEntry[] = [];
-  bufferVisitorSelected = 5;
-  isTransfer = false;
-  isPicked = false;
-  isSelected = false;
-  isInvitation = false;
+  readonly slots: HubSlotTable;
+  readonly registry: frequentData;
+  private readonly selection: VisitorSelectedBuffer;
+  private readonly lifecycle: HubLifecycle;
+  private readonly sender: HubSender;
+  private readonly logOutTimeoutMs: number;
+  private mounted = false;
 
-  IncommingVisitorEvent: HubSlots["IncommingVisitorEvent"] | undefined;
-  VisitorSelectedEvent: HubSlots["VisitorSelectedEvent"] | undefined;
-  AddChatOperatorEvent: HubSlots["AddChatOperatorEvent"] | undefined;
-  ChatClosedEvent: HubSlots["ChatClosedEvent"] | undefined;
-  UploadedFileDetailEvent: HubSlots["UploadedFileDetailEvent"] | undefined;
-  RequeErrorEvent: HubSlots["RequeErrorEvent"] | undefined;
-  AddChatToQueueEvent: HubSlots["AddChatToQueueEvent"] | undefined;
-  OnlineOperatorsLoadedEvent: HubSlots["OnlineOperatorsLoadedEvent"] | undefined;
-  InviteStarted: HubSlots["InviteStarted"] | undefined;
-  InviteCancelled: HubSlots["InviteCancelled"] | undefined;
-  GetOtherActiveChatsEvent: HubSlots["GetOtherActiveChatsEvent"] | undefined;
-  GetOtherActiveChatsOnSelectEvent: HubSlots["GetOtherActiveChatsOnSelectEvent"] | undefined;
-  RemoveOtherActiveChatsOnClose: HubSlots["RemoveOtherActiveChatsOnClose"] | undefined;
-  LoadProactiveOnHubStartEvent: HubSlots["LoadProactiveOnHubStartEvent"] | undefined;
-  AddProActiveChatEvent: HubSlots["AddProActiveChatEvent"] | undefined;
-  GetProActiveChatEvent: HubSlots["GetProActiveChatEvent"] | undefined;
-  RemoveProActiveChatEvent: HubSlots["RemoveProActiveChatEvent"] | undefined;
-  RemoveIncommingChatQueue: HubSlots["RemoveIncommingChatQueue"] | undefined;
-  GetListOfInvites: HubSlots["GetListOfInvites"] | undefined;
-  RequestForInviteEvent: HubSlots["RequestForInviteEvent"] | undefined;
-  GetIncommingChatQueOnHubStart: HubSlots["GetIncommingChatQueOnHubStart"] | undefined;
-  SignalRReconnectingEvent: HubSlots["SignalRReconnectingEvent"] | undefined;
-  SignalRConnectedEvent: HubSlots["SignalRConnectedEvent"] | undefined;
-  TwoUsersLogOut: HubSlots["TwoUsersLogOut"] | undefined;
-  whoIsTypingDashboard: HubSlots["whoIsTypingDashboard"] | undefined;
-  whoIsTypingOngoing: HubSlots["whoIsTypingOngoing"] | undefined;
-  removeTab: HubSlots["removeTab"] | undefined;
-  OkChatLeaveEvent: HubSlots["OkChatLeaveEvent"] | undefined;
-  visitorDetailsChanged: HubSlots["visitorDetailsChanged"] | undefined;
-  cannotAllocated: HubSlots["cannotAllocated"] | undefined;
-  InviteCancelSuccess: HubSlots["InviteCancelSuccess"] | undefined;
-  updateCannedResponses: HubSlots["updateCannedResponses"] | undefined;
-  removeOperator: HubSlots["removeOperator"] | undefined;
-  UpdateAsPickedPro: HubSlots["UpdateAsPickedPro"] | undefined;
-  removeRequeueChat: HubSlots["removeRequeueChat"] | undefined;
-  alreadyPicked: HubSlots["alreadyPicked"] | undefined;
-  listOfRequests: HubSlots["listOfRequests"] | undefined;
+  constructor(
+    readonly context: HubClientContext,
+    createConnection: HubConnectionFactory,
+    connectivity: Connectivity,
+    options: HubClientOptions = {},
+  ) {
+    super({ status: "Idle" });
+    this.logOutTimeoutMs = options.logOutTimeoutMs ?? LOG_OUT_TIMEOUT_MS;
+    this.registry = context.session;
+    const guard = (where: string, run: () => void) => this.guarded(where, run);
+    const setTimer = (callback: () => void, ms: number) => this.setTimer(callback, ms);
+    this.slots = new HubSlotTable(guard);
+    this.selection = new VisitorSelectedBuffer(context.session);
+    this.lifecycle = new HubLifecycle(
+      {
+        attempting: () => this.slots.call("SignalRReconnectingEvent"),
+        subscribe: (connection, proxy) => this.subscribeEvents(connection, proxy),
+        started: (connection, proxy) => this.putOnline(connection, proxy),
+      },
+      {
+        createConnection,
+        connectivity,
+        url: () => context.config.signalr ?? "",
+        log: (line) => this.log(line),
+        alerts: context.alerts,
+        random: options.random ?? Math.random,
+        guard,
+        setTimer,
+        own: (disposer) => this.own(disposer),
+        statusChanged: (status) => this.setState({ status }),
+      },
+    );
+    this.sender = new HubSender({
+      proxy: () => this.Proxy,
+      connected: () => this.checkIfConnected(),
+      connectionProblem: (tag) => this.ConnectionProblem(tag),
+      log: (line) => this.log(line),
+      guard,
+      setTimer,
+      timeoutMs: options.operationTimeoutMs ?? OPERATION_TIMEOUT_MS,
+      tokenRefused: () => this.tokenRefused(),
+    });
+    ChatHubClient.MyInstance = this;
+    this.log("Signal R constrctor called");
+  }
+
+  get Connection(): HubConnection | undefined {
+    return this.lifecycle.Connection;
+  }
+
+  get Proxy(): HubProxy | undefined {
+    return this.lifecycle.Proxy;
+  }
 
   /** True while the connection is considered up; only this decides whether an operation is sent. */
   get ConStatus(): boolean {
@@ -133,25 +152,28 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
     return this.state.status === "Attempting";
   }
 
-  private readonly pacing: RetryPacing;
-  private cancelStableTimer: () => void = () => {};
-  /** Cancels the waiting retry (a timer or a wait for the network), when one is pending. */
-  private pendingAttempt: (() => void) | undefined;
-  private connectionCleanups: (() => void)[] = [];
-  private mounted = false;
-  /** From "logOutUser" being sent until the next attempt: a connection lost meanwhile is not replaced. */
-  private signingOut = false;
-
-  constructor(
-    readonly context: HubClientContext,
-    private readonly createConnection: HubConnectionFactory,
-    private readonly connectivity: Connectivity,
-    random: () => number = Math.random,
-  ) {
-    super({ status: "Idle" });
-    this.pacing = new RetryPacing(random);
-    ChatHubClient.MyInstance = this;
-    this.log("Signal R constrctor called");
+  // The held-back chat-selected notices and their flags, kept by the VisitorSelectedBuffer.
+  get bufferDataVisitorSelected(): VisitorSelectedEntry[] {
+    return this.selection.bufferDataVisitorSelected;
+  }
+  get bufferVisitorSelected(): number {
+    return this.selection.bufferVisitorSelected;
+  }
+  /** Set by the dashboard when the operator accepts a transfer. */
+  get isTransfer(): boolean {
+    return this.selection.isTransfer;
+  }
+  set isTransfer(value: boolean) {
+    this.selection.isTransfer = value;
+  }
+  get isPicked(): boolean {
+    return this.selection.isPicked;
+  }
+  get isSelected(): boolean {
+    return this.selection.isSelected;
+  }
+  get isInvitation(): boolean {
+    return this.selection.isInvitation;
   }
 
   /** Called once the client's (invisible) view is among the app's views. */
@@ -162,29 +184,15 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
     this.log("Component mounted");
   }
 
+  /** Fills a slot; the disposer empties it again, if it still holds this handler. */
+  fill<K extends SlotName>(slot: K, handler: HubSlots[K]): () => void {
+    return this.slots.fill(slot, handler);
+  }
+
   // Connection lifecycle
 
   Connect(): void {
-    if (this.ConStatus || this.Connecting) {
-      this.log("Already connected to signalr");
-      return;
-    }
-    this.cancelPendingAttempt();
-    this.signingOut = false;
-    this.log("Connecting to signalr");
-    this.transition("attempt");
-    this.callSlot("SignalRReconnectingEvent", [], 0);
-    // The replaced connection is stopped first, so it neither keeps a socket open nor delivers events.
-    this.retire();
-    const connection = this.createConnection(this.context.config.signalr ?? "");
-    const proxy = connection.createHubProxy(HUB_NAME);
-    this.Connection = connection;
-    this.Proxy = proxy;
-    this.listenTo(connection, proxy);
-    connection
-      .start({ transport: HUB_TRANSPORTS })
-      .done(() => this.guarded("start", () => this.started(connection, proxy)))
-      .fail(() => this.guarded("start", () => this.startFailed(connection)));
+    this.lifecycle.connect();
   }
 
   checkIfConnected(): boolean {
@@ -199,51 +207,51 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
   ReloadData(): void {
     this.log("Reloading data");
     if (!this.ConStatus) return;
-    this.callSlot("SignalRReconnectingEvent", [], 0);
+    this.slots.call("SignalRReconnectingEvent");
     const { profileId, companyId, token } = this.identity();
-    this.invoke("getOtherActiveChat", [profileId, companyId, token]);
-    this.invoke("getselectedVisitors", [profileId, companyId, token]);
-    this.invoke("loadInvitesWhenrefresh", [profileId, companyId]);
-    this.invoke("getIncomingChatQueue", [companyId, profileId, token]);
-    this.invoke("retrieveProactiveChats", [profileId, null, null, companyId]);
-    this.ReloadInvitations();
+    this.sender.send("getOtherActiveChat", [profileId, companyId, token]);
+    this.sender.send("getselectedVisitors", [profileId, companyId, token]);
+    this.sender.send("loadInvitesWhenrefresh", [profileId, companyId]);
+    this.sender.send("getIncomingChatQueue", [companyId, profileId, token]);
+    this.sender.send("retrieveProactiveChats", [profileId, null, null, companyId]);
+    void this.ReloadInvitations();
   }
 
-  ReloadInvitations(): void {
+  ReloadInvitations(): Promise<HubOutcome> {
     const { profileId, companyId } = this.identity();
-    this.send("loading invitations", "Loading invitations", "loadrequestWhenRefresh", [profileId, companyId]);
+    return this.sender.operate("loadrequestWhenRefresh", [profileId, companyId]);
   }
 
   /** Asks for the online visitors again; unlogged, and sent whenever there is a proxy. */
-  reloadProActiveUsers(): void {
+  reloadProActiveUsers(): Promise<HubOutcome> {
     const { profileId, companyId } = this.identity();
-    this.invoke("retrieveProactiveChats", [profileId, null, null, companyId]);
+    const call = this.sender.send("retrieveProactiveChats", [profileId, null, null, companyId]);
+    return this.sender.watch(call, "reloadProActiveUsers");
   }
 
-  LogOut(
-    completion: Completion,
-    token: unknown,
-    time: number,
-    profileId: unknown,
-    displayName: unknown,
-    companyId: unknown,
-  ): void {
+  /**
+   * Tells the hub that the operator signs out, then drops the connection and calls the completion. Without
+   * a connection nothing is sent and the completion runs at once; an attempt under way is abandoned. The
+   * completion runs whatever the hub answers: a refusal (a revoked or expired token), a failure, or no
+   * answer within `LOG_OUT_TIMEOUT_MS` still signs the operator out here.
+   */
+  LogOut(completion: Completion, ...args: SequenceMessages["logOutUser"]): Promise<HubOutcome> {
     if (!this.ConStatus) {
-      // No retry of ours may put a signed-out operator back online.
-      this.cancelPendingAttempt();
-      completion();
-      return;
+      // An attempt under way ends here: its start, should it still succeed, puts nobody online.
+      this.lifecycle.stop();
+      this.guarded("completion of LogOut", completion);
+      return Promise.resolve(REFUSED);
     }
     this.log("Logging out user");
-    this.transition("signOut");
-    this.signingOut = true;
+    this.lifecycle.stop();
     const connection = this.Connection;
-    this.invoke("logOutUser", [token, time, profileId, displayName, companyId])?.done(() =>
-      this.guarded("logOutUser", () => {
-        if (this.Connection === connection) this.retire();
-        completion();
-      }),
-    );
+    const signedOut = () => {
+      if (this.Connection === connection) this.lifecycle.drop();
+      this.guarded("completion of LogOut", completion);
+    };
+    // Connected means there is a proxy: the call is made.
+    const call = this.sender.send("logOutUser", args, { watchToken: false })!;
+    return outcomeOf(call, this.logOutTimeoutMs, (run, ms) => this.setTimer(run, ms), { settled: signedOut });
   }
 
   /** The connection strip's text; building it is logged, as the console always has. */
@@ -252,552 +260,150 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
     return statusText(this.state.status);
   }
 
-  // Operations, arguments in wire order; a completion runs only on success.
+  // Operations, arguments in wire order (OperatorActions builds them); a completion runs only on success.
 
-  SelectVisitor(
-    completion: Completion,
-    visitorId: unknown,
-    profileId: unknown,
-    companyId: unknown,
-    displayName: unknown,
-    utcSeconds: string,
-    token: unknown,
-    startTime: unknown,
-    visitorName: unknown,
-    timeZone: unknown,
-  ): void {
+  SelectVisitor(completion: Completion, ...args: OperationArgs<"selectVisitor">): Promise<HubOutcome> {
     // Set even when nothing can be sent: the next chat-selected notice is the operator's own pick.
-    this.isSelected = true;
-    this.whenDone(
-      this.send("selectvisitor", `Selecting visitor : ${visitorId}`, "selectVisitor", [
-        visitorId,
-        profileId,
-        companyId,
-        displayName,
-        utcSeconds,
-        token,
-        startTime,
-        visitorName,
-        timeZone,
-      ]),
-      "selectVisitor",
-      completion,
-    );
+    this.selection.isSelected = true;
+    return this.sender.operate("selectVisitor", args, completion);
   }
 
-  SendMessage(
-    completion: Completion,
-    visitorId: unknown,
-    text: string,
-    profileId: unknown,
-    fourth: false,
-    fifth: false,
-    sixth: false,
-    token: unknown,
-    utcHundredths: string,
-    timeId: unknown,
-    tenth: false,
-  ): void {
-    this.whenDone(
-      this.send(
-        "sendmessage",
-        `Sending Message : ${text} Visitor : ${visitorId}`,
-        "sendMessageFromOperator",
-        [visitorId, text, profileId, fourth, fifth, sixth, token, utcHundredths, timeId, tenth],
-      ),
-      "sendMessageFromOperator",
-      completion,
-    );
+  SendMessage(completion: Completion, ...args: OperationArgs<"sendMessageFromOperator">) {
+    return this.sender.operate("sendMessageFromOperator", args, completion);
   }
 
-  SendFile(
-    completion: Completion,
-    uploadReply: string,
-    contentType: unknown,
-    fileName: unknown,
-    fileSize: unknown,
-    visitorId: unknown,
-    profileId: unknown,
-    visitorName: unknown,
-    token: unknown,
-    utcHundredths: string,
-    senderType: "Operator",
-  ): void {
-    this.whenDone(
-      this.send("send file", `Sending File : ${uploadReply}`, "uploadFileDetail", [
-        uploadReply,
-        contentType,
-        fileName,
-        fileSize,
-        visitorId,
-        profileId,
-        visitorName,
-        token,
-        utcHundredths,
-        senderType,
-      ]),
-      "uploadFileDetail",
-      completion,
-    );
+  SendFile(completion: Completion, ...args: OperationArgs<"uploadFileDetail">): Promise<HubOutcome> {
+    return this.sender.operate("uploadFileDetail", args, completion);
   }
 
   /** "chatLeave" for a group chat (by the registry), otherwise "chatClosed"; the completion gets `isGroup`. */
   CloseChat(
-    completion: (isGroup: unknown) => void,
-    visitorId: unknown,
-    token: unknown,
+    completion: (isGroup: boolean | undefined) => void,
+    visitorId: Id,
+    token: string | undefined,
     third: false,
     utcHundredths: string,
-    profileId: unknown,
-    companyId: unknown,
+    profileId: string,
+    companyId: Id | undefined,
     _notSent: false,
-    timeZone: unknown,
-    isGroup: unknown,
-    _isTransfer: unknown,
+    timeZone: string | undefined,
+    isGroup: boolean | undefined,
+    _isTransfer: boolean | undefined,
     banned: boolean,
-  ): void {
-    const group = this.context.session.isGroupChat(visitorId);
-    const method = group ? "chatLeave" : "chatClosed";
-    const args = group
-      ? [
-          visitorId,
-          token,
-          third,
-          utcHundredths,
-          profileId,
-          companyId,
-          this.context.session.getUserDisplayName(),
-        ]
-      : [visitorId, token, third, utcHundredths, profileId, companyId, banned, timeZone];
-    this.whenDone(this.send("closechat", `Closing Chat ${visitorId}`, method, args), method, () =>
-      completion(isGroup),
-    );
+  ): Promise<HubOutcome> {
+    const done = () => completion(isGroup);
+    const common = [visitorId, token, third, utcHundredths, profileId, companyId] as const;
+    if (this.registry.isGroupChat(visitorId)) {
+      return this.sender.operate("chatLeave", [...common, this.registry.getUserDisplayName()], done);
+    }
+    return this.sender.operate("chatClosed", [...common, banned, timeZone], done);
   }
 
-  RequeueChat(
-    completion: Completion,
-    visitorId: unknown,
-    profileId: unknown,
-    widgetId: unknown,
-    visitorName: unknown,
-    startTime: unknown,
-    timezone: unknown,
-    isoCode: unknown,
-    department: unknown,
-    companyId: unknown,
-    displayName: unknown,
-    eleventh: false,
-    token: unknown,
-    time: number,
-  ): void {
-    this.whenDone(
-      this.send("requechat", `Requeing Chat : ${visitorId}`, "requeueChat", [
-        visitorId,
-        profileId,
-        widgetId,
-        visitorName,
-        startTime,
-        timezone,
-        isoCode,
-        department,
-        companyId,
-        displayName,
-        eleventh,
-        token,
-        time,
-      ]),
-      "requeueChat",
-      completion,
-    );
+  RequeueChat(completion: Completion, ...args: OperationArgs<"requeueChat">): Promise<HubOutcome> {
+    return this.sender.operate("requeueChat", args, completion);
   }
 
-  LoadOperators(companyId: unknown, profileId: unknown, token: unknown, purpose: "invite"): void {
-    this.send("loadoperators", `Load operators : ${companyId}`, "loadActiveOperators", [
-      companyId,
-      profileId,
-      token,
-      purpose,
-    ]);
+  LoadOperators(...args: OperationArgs<"loadActiveOperators">): Promise<HubOutcome> {
+    return this.sender.operate("loadActiveOperators", args);
   }
 
-  SendInviteRequest(
-    visitorId: unknown,
-    profileId: unknown,
-    operatorId: unknown,
-    displayName: unknown,
-    operatorName: unknown,
-    companyId: unknown,
-    widgetId: unknown,
-    token: unknown,
-    visitorLabel: "Annoymous",
-  ): void {
-    this.send("sendinviterequest", `Sending invitre request : ${profileId}`, "sendInviteRequest", [
-      visitorId,
-      profileId,
-      operatorId,
-      displayName,
-      operatorName,
-      companyId,
-      widgetId,
-      token,
-      visitorLabel,
-    ]);
+  SendInviteRequest(...args: OperationArgs<"sendInviteRequest">): Promise<HubOutcome> {
+    return this.sender.operate("sendInviteRequest", args);
   }
 
-  SendTransferRequest(
-    companyId: unknown,
-    profileId: unknown,
-    operatorId: unknown,
-    operatorName: unknown,
-    displayName: unknown,
-    visitorId: unknown,
-    visitorName: unknown,
-    isoTime: string,
-    ninth: 2,
-    widgetId: unknown,
-    token: unknown,
-  ): void {
-    this.send("sendtraferrequest", `Sending tranfer trquest : ${profileId}`, "chatTransferRequest", [
-      companyId,
-      profileId,
-      operatorId,
-      operatorName,
-      displayName,
-      visitorId,
-      visitorName,
-      isoTime,
-      ninth,
-      widgetId,
-      token,
-    ]);
+  SendTransferRequest(...args: OperationArgs<"chatTransferRequest">): Promise<HubOutcome> {
+    return this.sender.operate("chatTransferRequest", args);
   }
 
-  InviteTimeOut(
-    recievedOperatorId: unknown,
-    profileId: unknown,
-    companyId: unknown,
-    displayName: unknown,
-    visitorId: unknown,
-    requestType: "InviteChat",
-  ): void {
-    this.send("invitetimeout", `Invitation timeout : ${recievedOperatorId}`, "removeInviteChat", [
-      recievedOperatorId,
-      profileId,
-      companyId,
-      displayName,
-      visitorId,
-      requestType,
-    ]);
+  InviteTimeOut(...args: OperationArgs<"removeInviteChat">): Promise<HubOutcome> {
+    return this.sender.operate("removeInviteChat", args);
   }
 
   /** "RemoveInviteChat" (capital R): not the same method as `InviteTimeOut`'s, nor the same order. */
-  CancelInvite(
-    profileId: unknown,
-    sendOperatorId: unknown,
-    companyId: unknown,
-    displayName: unknown,
-    visitorId: unknown,
-    requestType: unknown,
-  ): void {
-    this.send("cancelinvite", `Cancing Invite : ${profileId}`, "RemoveInviteChat", [
-      profileId,
-      sendOperatorId,
-      companyId,
-      displayName,
-      visitorId,
-      requestType,
-    ]);
+  CancelInvite(...args: OperationArgs<"RemoveInviteChat">): Promise<HubOutcome> {
+    return this.sender.operate("RemoveInviteChat", args);
   }
 
-  CancelTransfer(
-    receivingOperatorId: unknown,
-    sendingOperatorId: unknown,
-    companyId: unknown,
-    visitorId: unknown,
-    requestType: "TransferChat",
-  ): void {
-    this.send("canceltransfer", `Canceling Transfer : ${receivingOperatorId}`, "removeInviteChatSender", [
-      receivingOperatorId,
-      sendingOperatorId,
-      companyId,
-      visitorId,
-      requestType,
-    ]);
+  CancelTransfer(...args: OperationArgs<"removeInviteChatSender">): Promise<HubOutcome> {
+    return this.sender.operate("removeInviteChatSender", args);
   }
 
   /** Accepts a received invitation, or a transfer when `isTransfer` was set ("pickVisitorFromTransfer"). */
   AcceptInvite(
-    visitorId: unknown,
-    sendOperatorId: unknown,
-    profileId: unknown,
-    displayName: unknown,
-    companyId: unknown,
-    token: unknown,
-    isoTime: string,
-    timeZone: unknown,
-    visitorName: unknown,
-  ): void {
+    ...args: [...OperationArgs<"inviteOperator">, visitorName: OperationArgs<"pickVisitorFromTransfer">[7]]
+  ): Promise<HubOutcome> {
+    const [visitorId, sendOperatorId, profileId, displayName, companyId, token, , timeZone, visitorName] =
+      args;
+    const row = HUB_OPERATIONS.inviteOperator;
     if (!this.checkIfConnected()) {
-      this.ConnectionProblem("acceptinvite");
-      return;
+      this.ConnectionProblem(row.tag);
+      return Promise.resolve(REFUSED);
     }
-    this.log(`Accepting Invite : ${visitorId}`);
-    this.isSelected = true;
-    this.isInvitation = true;
-    if (this.isTransfer) {
-      this.pickVisitorFromTransfer(
-        visitorId,
-        profileId,
-        sendOperatorId,
-        companyId,
-        displayName,
-        token,
-        localDateText(),
-        visitorName,
-        timeZone,
-      );
-      return;
-    }
-    this.invoke("inviteOperator", [
-      visitorId,
-      sendOperatorId,
-      profileId,
-      displayName,
-      companyId,
-      token,
-      isoTime,
-      timeZone,
-    ]);
+    const wire = args.slice(0, 8) as OperationArgs<"inviteOperator">;
+    this.log(row.log(...wire));
+    this.selection.isSelected = true;
+    this.selection.isInvitation = true;
+    if (!this.selection.isTransfer)
+      return this.sender.watch(this.sender.invoke("inviteOperator", wire), row.operation);
+    const picked = [visitorId, profileId, sendOperatorId, companyId, displayName, token] as const;
+    return this.pickVisitorFromTransfer(...picked, localDateText(), visitorName, timeZone);
   }
 
-  pickVisitorFromTransfer(
-    visitorId: unknown,
-    profileId: unknown,
-    sendOperatorId: unknown,
-    companyId: unknown,
-    displayName: unknown,
-    token: unknown,
-    localDate: string,
-    visitorName: unknown,
-    timeZone: unknown,
-  ): void {
-    this.send(
-      "pickfromtransfer",
-      `Picking Visitor From Transfer  : ${visitorId}`,
-      "pickVisitorFromTransfer",
-      [visitorId, profileId, sendOperatorId, companyId, displayName, token, localDate, visitorName, timeZone],
-    );
+  pickVisitorFromTransfer(...args: OperationArgs<"pickVisitorFromTransfer">): Promise<HubOutcome> {
+    return this.sender.operate("pickVisitorFromTransfer", args);
   }
 
-  BanVisitor(
-    completion: Completion,
-    ip: unknown,
-    profileId: unknown,
-    companyId: unknown,
-    reason: string,
-    token: unknown,
-    visitorId: unknown,
-  ): void {
-    this.whenDone(
-      this.send("banvisitor", `Banning visitor : ${ip}`, "banIpAddress", [
-        ip,
-        profileId,
-        companyId,
-        reason,
-        token,
-        visitorId,
-      ]),
-      "banIpAddress",
-      completion,
-    );
+  BanVisitor(completion: Completion, ...args: OperationArgs<"banIpAddress">): Promise<HubOutcome> {
+    return this.sender.operate("banIpAddress", args, completion);
   }
 
-  GetOtherActiveChats(profileId: unknown, companyId: unknown, token: unknown): void {
-    this.send(SILENT_TAG, `Getting other active chats : ${profileId}`, "getOtherActiveChat", [
-      profileId,
-      companyId,
-      token,
-    ]);
+  GetOtherActiveChats(...args: OperationArgs<"getOtherActiveChat">): Promise<HubOutcome> {
+    return this.sender.operate("getOtherActiveChat", args);
   }
 
-  RetrieveProActiveChats(profileId: unknown, companyId: unknown): void {
-    this.send(
-      "retrieveproactivechats",
-      `Retrieve Pro Active Chats : ${companyId}`,
-      "retrieveProactiveChats",
-      [profileId, null, null, companyId],
-    );
+  RetrieveProActiveChats(
+    profileId: OperationArgs<"retrieveProactiveChats">[0],
+    companyId: OperationArgs<"retrieveProactiveChats">[3],
+  ): Promise<HubOutcome> {
+    return this.sender.operate("retrieveProactiveChats", [profileId, null, null, companyId]);
   }
 
   SelectProActiveChat(
     completion: Completion,
-    visitor: OnlineVisitor,
-    companyId: unknown,
-    profileId: unknown,
-    newVisitorId: string,
-    proactiveId: unknown,
-  ): void {
-    this.whenDone(
-      this.send("selectproactivechat", `Selecting pro active chat : ${proactiveId}`, "removeProActive", [
-        visitor,
-        companyId,
-        profileId,
-        newVisitorId,
-        proactiveId,
-      ]),
-      "removeProActive",
-      completion,
-    );
+    ...args: OperationArgs<"removeProActive">
+  ): Promise<HubOutcome> {
+    return this.sender.operate("removeProActive", args, completion);
   }
 
-  SelectProActiveChatTwo(
-    visitor: OnlineVisitor | undefined,
-    visitorId: unknown,
-    text: string,
-    timeId: unknown,
-    profileId: unknown,
-    token: unknown,
-    companyId: unknown,
-    utcHundredthsT: string,
-    displayName: unknown,
-    tenth: "false",
-    timeZone: unknown,
-  ): void {
-    this.send(
-      "selectproactivechatsteptwo",
-      `Selecting pro active chat two : ${visitorId}`,
-      "selectProactiveChat",
-      [
-        visitor,
-        visitorId,
-        text,
-        timeId,
-        profileId,
-        token,
-        companyId,
-        utcHundredthsT,
-        displayName,
-        tenth,
-        timeZone,
-      ],
-    );
+  SelectProActiveChatTwo(...args: OperationArgs<"selectProactiveChat">): Promise<HubOutcome> {
+    return this.sender.operate("selectProactiveChat", args);
   }
 
-  SwitchToggled(
-    completion: Completion,
-    online: boolean,
-    profileId: unknown,
-    companyId: unknown,
-    token: unknown,
-  ): void {
-    this.whenDone(
-      this.send("switchtoggled", `Putting user online or offline : ${online}`, "updateOperatorStatus", [
-        online,
-        profileId,
-        companyId,
-        token,
-      ]),
-      "updateOperatorStatus",
-      completion,
-    );
+  SwitchToggled(completion: Completion, ...args: OperationArgs<"updateOperatorStatus">): Promise<HubOutcome> {
+    return this.sender.operate("updateOperatorStatus", args, completion);
   }
 
-  isTyping(
-    displayName: unknown,
-    visitorId: unknown,
-    senderType: "Operator",
-    typing: boolean,
-    profileId: unknown,
-  ): void {
-    this.send("istyping", `Operator typing status : ${typing}`, "isTyping", [
-      displayName,
-      visitorId,
-      senderType,
-      typing,
-      profileId,
-    ]);
+  isTyping(...args: OperationArgs<"isTyping">): Promise<HubOutcome> {
+    return this.sender.operate("isTyping", args);
   }
 
-  // Used by the event table (hubEvents.ts).
+  // For the event table (HubEventTarget).
 
-  /** Hands values to a filled slot, guarded; an empty slot is skipped. */
-  callSlot(name: SlotName, args: readonly unknown[], arity: number): void {
-    // The event table checked the records and lists it hands on; the rest pass as the hub sent them.
-    const handler = this[name] as ((...values: unknown[]) => void) | undefined;
-    if (!handler) return;
-    const values = Array.from({ length: arity }, (_, index) => args[index]);
-    this.guarded(`slot ${name}`, () => handler(...values));
-  }
-
-  hasSlot(name: SlotName): boolean {
-    return this[name] !== undefined;
-  }
-
-  /** `GetOtherActiveChats` with the session's identity, as several events ask for. */
   requestOtherActiveChats(): void {
     const { profileId, companyId, token } = this.identity();
-    this.GetOtherActiveChats(profileId, companyId, token);
+    void this.GetOtherActiveChats(profileId, companyId, token);
   }
 
-  /**
-   * A chat-selected notice ("visitorSelected"): the operator's own pick or acceptance goes on at once;
-   * notices of a reload are held and released six at a time, the rest at "visitorsLoaded".
-   */
-  chatSelected(args: readonly unknown[]): void {
-    const [Disablepanel, received, data, PickedDate, transfer, opeName, IsGroup, IsRefresh, isMonitor] = args;
-    // Checked where it entered: a count, and chat data with a Visitor record and a ChatMessages list.
-    const chat = activeChatFrom(data as ChatData, IsGroup, transfer);
-    if (this.isPicked) {
-      // The second notice of an accepted transfer.
-      this.isPicked = false;
-      return;
-    }
-    let operators = received as number | null | undefined;
-    if (this.isTransfer) {
-      operators = 0;
-      this.isTransfer = false;
-      this.isPicked = true;
-      chat.isTransfer = true;
-    }
-    let registered = operators ?? 1;
-    if (this.isInvitation) {
-      this.isInvitation = false;
-      registered -= 1;
-    }
-    this.context.session.updateorEditChatOpCount({
-      VisitorId: chat.Visitor.VisitorId,
-      Count: registered,
-      isTransfer: false,
-    });
-    const entry = visitorSelectedEntry(
-      Disablepanel,
-      operators,
-      chat,
-      PickedDate,
-      transfer,
-      opeName,
-      IsGroup,
-      IsRefresh,
-      isMonitor,
-    );
-    if (this.isSelected) {
-      this.isSelected = false;
-      this.deliver([entry]);
-    } else if (this.bufferDataVisitorSelected.length >= this.bufferVisitorSelected) {
-      this.deliver([...this.bufferDataVisitorSelected.splice(0), entry]);
-    } else {
-      this.bufferDataVisitorSelected.push(entry);
-    }
+  chatSelected(args: VisitorSelectedArgs): void {
+    this.deliver(this.selection.selected(args));
   }
 
-  /** "visitorsLoaded": every held notice, in arrival order. */
   releaseVisitorSelected(): void {
-    this.deliver(this.bufferDataVisitorSelected.splice(0));
+    this.deliver(this.selection.release());
   }
 
   override dispose(): void {
-    this.cancelPendingAttempt();
-    this.retire();
+    this.lifecycle.dispose();
     if (ChatHubClient.MyInstance === this) ChatHubClient.MyInstance = undefined;
     super.dispose();
   }
@@ -817,203 +423,91 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
     };
   }
 
-  private transition(name: HubTransition): void {
-    const status = nextStatus(this.state.status, name);
-    if (status !== undefined && status !== this.state.status) this.setState({ status });
-  }
-
-  /** The current connection, and not one we asked to stop: its stop reports come back as failures. */
-  private isLive(connection: HubConnection): boolean {
-    return this.Connection === connection && !connection.stopRequested;
-  }
-
-  /** Runs a callback of the connection; one that throws is logged and goes no further. */
+  /** Runs a handler of the client's; one that throws is logged and recovered from as an uncaught error. */
   private guarded(where: string, run: () => void): void {
     try {
       run();
     } catch (error) {
-      this.log(`Hub handler failed : ${where} : ${describeError(error)}`);
+      const { name, message } = errorParts(error);
+      this.log(`Hub handler failed : ${where} : ${name} ${message}`);
+      this.context.uncaughtErrors.report(error);
     }
   }
 
-  private whenDone(call: HubCall | undefined, method: string, completion: Completion): void {
-    call?.done(() => this.guarded(`completion of ${method}`, completion));
+  /** The hub refused the token: the connection goes, no attempt follows with it, `TwoUsersLogOut` once. */
+  private tokenRefused(): void {
+    if (!this.ConStatus) return;
+    this.log("The hub refused the bearer token");
+    this.lifecycle.stop();
+    this.lifecycle.drop();
+    this.slots.call("TwoUsersLogOut");
   }
 
-  /** An operation with a tag: refused with the connection problem while disconnected, else logged and sent. */
-  private send(tag: string, line: string, method: string, args: readonly unknown[]): HubCall | undefined {
-    if (!this.checkIfConnected()) {
-      this.ConnectionProblem(tag);
-      return undefined;
-    }
-    this.log(line);
-    return this.invoke(method, args);
-  }
-
-  private invoke(method: string, args: readonly unknown[], proxy = this.Proxy): HubCall | undefined {
-    // Arguments travel as JSON values: a session value not yet known goes as null, as on the wire.
-    return proxy?.invoke(method, ...args.map((arg) => (arg === undefined ? null : arg)));
-  }
-
-  /** A callback of `connection`, guarded, that does nothing once the connection was stopped or replaced. */
-  private onCurrent<A extends unknown[]>(
-    connection: HubConnection,
-    where: string,
-    run: (...args: A) => void,
-  ): (...args: A) => void {
-    return (...args) =>
-      this.guarded(where, () => {
-        if (this.isLive(connection)) run(...args);
-      });
-  }
-
-  private listenTo(connection: HubConnection, proxy: HubProxy): void {
-    this.connectionCleanups = [
-      connection.onConnectionSlow(
-        this.onCurrent(connection, "connectionSlow", () => this.context.alerts.alert(SLOW_CONNECTION_ALERT)),
-      ),
-      connection.onError(this.onCurrent(connection, "error", () => this.connectionBroke())),
-      connection.onDisconnected(
-        // Live means not asked to stop: the client stopped by itself (after a long sleep it reports only
-        // this), which is handled like an error.
-        this.onCurrent(connection, "disconnected", () => this.connectionBroke()),
-      ),
-      ...HUB_EVENTS.map(([eventName, rule]) =>
-        proxy.on(
-          eventName,
-          this.onCurrent(connection, eventName, (...args: unknown[]) => this.receive(eventName, rule, args)),
+  private subscribeEvents(connection: HubConnection, proxy: HubProxy): (() => void)[] {
+    const log = (line: string) => this.log(line);
+    return HUB_EVENTS.map(([eventName, rule]) =>
+      proxy.on(
+        eventName,
+        this.lifecycle.onCurrent(connection, eventName, (...args: unknown[]) =>
+          receiveEvent(this, eventName, rule, args, log),
         ),
       ),
-    ];
-  }
-
-  private receive(eventName: string, rule: HubEventRule, args: readonly unknown[]): void {
-    if (rule.log) this.log(rule.log(args));
-    const problem = rule.checks && firstProblem(rule.checks, args);
-    if (problem) {
-      this.log(`Dropped hub event ${eventName} : ${problem}`);
-      return;
-    }
-    rule.handle(this, args);
+    );
   }
 
   private deliver(entries: readonly VisitorSelectedEntry[]): void {
-    for (const entry of entries) this.callSlot("VisitorSelectedEvent", visitorSelectedValues(entry), 9);
+    for (const entry of entries) this.slots.call("VisitorSelectedEvent", ...visitorSelectedValues(entry));
   }
 
-  /** The start-success sequence: put the operator online, reload every list, tell the dashboard. */
-  private started(connection: HubConnection, proxy: HubProxy): void {
-    if (!this.isLive(connection)) return;
-    this.log("Connected to signalr");
-    this.transition("started");
-    // Only a connection that stays up starts the pacing over: one that fails right after each start
-    // would otherwise be retried at once, again and again.
-    this.cancelStableTimer();
-    this.cancelStableTimer = this.setTimer(() => this.pacing.reset(), STABLE_CONNECTION_MS);
+  /**
+   * The start-success sequence: "addOperatorsToGroup"; on its success "addActiveOperators" (and after it
+   * "updateOperatorStatus" true), the reload and `SignalRConnectedEvent`. A refused token signs out instead.
+   */
+  private putOnline(connection: HubConnection, proxy: HubProxy): void {
     const { profileId, companyId, token } = this.identity();
-    this.invoke("addOperatorsToGroup", [profileId, companyId, true, token, ...this.pushValues()], proxy)
-      ?.done(this.onCurrent(connection, "addOperatorsToGroup", () => this.putOnline(connection, proxy)))
+    const joined = [profileId, companyId, true, token, ...this.pushValues()] as const;
+    this.sender
+      .send("addOperatorsToGroup", [...joined], { watchToken: false, proxy })
+      ?.done(
+        this.lifecycle.onCurrent(connection, "addOperatorsToGroup", () => this.goOnline(connection, proxy)),
+      )
       .fail(
-        this.onCurrent(connection, "addOperatorsToGroup", () => {
-          this.context.alerts.alert(PUT_ONLINE_FAILED_ALERT);
+        this.lifecycle.onCurrent(connection, "addOperatorsToGroup", (failure: HubFailure) => {
+          const tokenRefused = failure.message === TOKEN_REFUSED_MESSAGE;
+          // A refused token is no fault of the service: the operator signs in again instead.
+          if (!tokenRefused) this.context.alerts.alert(PUT_ONLINE_FAILED_ALERT);
           this.log("Failed to put you online");
+          if (tokenRefused) this.tokenRefused();
         }),
       );
   }
 
-  private putOnline(connection: HubConnection, proxy: HubProxy): void {
+  private goOnline(connection: HubConnection, proxy: HubProxy): void {
     const { profileId, companyId, token } = this.identity();
-    this.invoke("addActiveOperators", [profileId, companyId, token, ...this.pushValues()], proxy)?.done(
-      this.onCurrent(connection, "addActiveOperators", () => {
-        const online = this.identity();
-        this.invoke(
-          "updateOperatorStatus",
-          [true, online.profileId, online.companyId, online.token],
-          proxy,
-        )?.fail(
-          this.onCurrent(connection, "updateOperatorStatus", (failure: HubFailure) =>
-            this.context.alerts.alert(failure.message),
-          ),
-        );
+    const active = [profileId, companyId, token, ...this.pushValues()] as const;
+    this.sender.send("addActiveOperators", [...active], { proxy })?.done(
+      this.lifecycle.onCurrent(connection, "addActiveOperators", () => {
+        const now = this.identity();
+        this.sender
+          .send("updateOperatorStatus", [true, now.profileId, now.companyId, now.token], { proxy })
+          ?.fail(
+            this.lifecycle.onCurrent(connection, "updateOperatorStatus", (failure: HubFailure) =>
+              this.context.alerts.alert(failure.message),
+            ),
+          );
       }),
     );
     this.ReloadData();
-    this.callSlot("SignalRConnectedEvent", [], 0);
+    this.slots.call("SignalRConnectedEvent");
   }
 
   /** Push device token, device type, push installation id (null while the session has none). */
-  private pushValues(): unknown[] {
+  private pushValues(): [string | undefined, number | undefined, string | null] {
     const { session } = this.context;
     return [
       session.getPushNotificationToken(),
       session.getdeviceType(),
       session.getPushNotificationUUID() ?? null,
     ];
-  }
-
-  private startFailed(connection: HubConnection): void {
-    if (!this.isLive(connection)) return;
-    this.transition("startFailed");
-    this.retire();
-    this.scheduleAttempt();
-  }
-
-  /** An error notice, or a disconnect nobody asked for. */
-  private connectionBroke(): void {
-    if (this.state.status === "Attempting") {
-      // The attempt's own start reports its outcome; this only logs "Already connected to signalr".
-      this.Connect();
-      return;
-    }
-    this.transition("lost");
-    this.cancelStableTimer();
-    // A service may drop the connection of an operator who signs out; that must not put them back online.
-    if (!this.signingOut) this.scheduleAttempt();
-  }
-
-  /**
-   * Drops the current connection: stopped first (asked, so what it reports while stopping, a
-   * "disconnected" or failed calls, is not taken as a loss), then unsubscribed and forgotten.
-   */
-  private retire(): void {
-    this.Connection?.stop();
-    for (const cleanup of this.connectionCleanups.splice(0)) cleanup();
-    this.Connection = undefined;
-    this.Proxy = undefined;
-  }
-
-  /** The next attempt, paced; at most one waits at a time, and none goes out while offline. */
-  private scheduleAttempt(): void {
-    if (this.pendingAttempt) return;
-    const delay = this.pacing.nextDelay();
-    if (delay === 0) {
-      this.attemptWhenOnline();
-      return;
-    }
-    this.pendingAttempt = this.setTimer(() => {
-      this.pendingAttempt = undefined;
-      this.guarded("retry", () => this.attemptWhenOnline());
-    }, delay);
-  }
-
-  private attemptWhenOnline(): void {
-    if (this.connectivity.isOnline()) {
-      this.Connect();
-      return;
-    }
-    const stopWaiting = this.own(
-      this.connectivity.onOnline(() => {
-        stopWaiting();
-        this.pendingAttempt = undefined;
-        this.guarded("online", () => this.Connect());
-      }),
-    );
-    this.pendingAttempt = stopWaiting;
-  }
-
-  private cancelPendingAttempt(): void {
-    const cancel = this.pendingAttempt;
-    this.pendingAttempt = undefined;
-    cancel?.();
   }
 }

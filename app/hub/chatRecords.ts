@@ -1,18 +1,37 @@
-// The records that travel over the hub, as far as the console reads, builds or sends them. Field names are
-// the service's keys, letter for letter. Only records and lists are checked where they enter
-// (hubArguments.ts); the values inside are the service's, so they are typed `unknown` and kept as sent.
+// The records that travel over the hub, as far as the console reads, builds or sends them, and their
+// readers. Field names are the service's keys, letter for letter. A record is read once, where it enters
+// (the event table, hubEvents.ts): its identity must be there, the fields the screens read get the types
+// below, and every other field it came with is kept, unread, in the order it came. A received record that
+// is sent back (an `OnlineVisitor`) therefore goes back as it came.
+import {
+  anything,
+  flag,
+  type Id,
+  id,
+  idOrNull,
+  listOf,
+  optional,
+  orNull,
+  type Reader,
+  recordOf,
+  textOrNull,
+} from "../core/readers.ts";
 
-/** A record as received: the fields named below plus whatever else the service sends, kept and never read. */
+/** A record as received: the fields named below plus whatever else the service sends. */
 export type HubRecord = Record<string, unknown>;
+
+/** A text of a received record: absent, null, or text (a number sent there is taken as its text). */
+type Text = string | null;
 
 /** The fields of a waiting chat of the queue. */
 export interface QueueRequestFields extends HubRecord {
-  VisitorId: unknown;
-  VisitorName: unknown;
+  VisitorId: Id;
+  VisitorName?: Text;
   /** M/D/YYYY h:mm:ss AM|PM, or an ISO-like text beginning with the year. */
-  StartTime: unknown;
-  TimeZone: unknown;
-  CountryCode: unknown;
+  StartTime?: Text;
+  TimeZone?: Text;
+  /** Two letters, any case, or null. */
+  CountryCode?: Text;
 }
 
 /** One waiting chat of the queue; its data sit under `ReturnObj.TempLocalStorage`. */
@@ -20,44 +39,50 @@ export interface QueueRequest extends HubRecord {
   ReturnObj: { TempLocalStorage: QueueRequestFields } & HubRecord;
 }
 
-/** The queue item of "recieveIncomingChat". */
+/** The queue item of "recieveIncomingChat", from which a `QueueRequest` is built. */
 export interface QueueItem extends HubRecord {
-  VisitorID?: unknown;
-  WidgetId?: unknown;
-  Name?: unknown;
-  StartTime?: unknown;
-  CompanyId?: unknown;
-  TimeZone?: unknown;
-  CountryCode?: unknown;
+  VisitorID: Id;
+  WidgetId?: Id | null;
+  Name?: Text;
+  StartTime?: Text;
+  CompanyId?: Id | null;
+  TimeZone?: Text;
+  CountryCode?: Text;
   ConnectionId?: unknown;
 }
 
 export interface ChatMessage extends HubRecord {
-  MessageId?: unknown;
-  VisitorId?: unknown;
+  MessageId?: Id | null;
+  VisitorId?: Id | null;
   /** The writing operator's profile id; null or "" when the visitor wrote. */
-  OperatorID?: unknown;
-  Type?: unknown;
-  Messagetext?: unknown;
+  OperatorID?: Id | null;
+  /** "Operator" or "Visitor". */
+  Type?: Text;
+  /** For a file message, an anchor markup (shown as text, never as HTML). */
+  Messagetext?: Text;
   IsJoin?: unknown;
-  /** "Sending" while an own message awaits the hub's echo. */
-  MessageTime?: unknown;
-  MessageType?: unknown;
-  timeId?: unknown;
-  Name?: unknown;
-  Image?: unknown;
+  /** "Sending" while an own message awaits the hub's echo; otherwise a UTC time text without zone. */
+  MessageTime?: Text;
+  /** "JoinMessage", "NormalMessage", "FileUpload", or a system line. */
+  MessageType?: Text;
+  /** Pairs a pending message with its echo; compare with `sameId`. */
+  timeId?: Id | null;
+  Name?: Text;
+  Image?: Text;
 }
 
 export interface ChatVisitor extends HubRecord {
-  VisitorId: unknown;
-  VisitorName?: unknown;
-  iso_code?: unknown;
-  WidgetId?: unknown;
-  IP?: unknown;
-  IsProactive?: unknown;
-  StartTime?: unknown;
-  timezone?: unknown;
-  Department?: unknown;
+  /** The identity of the chat: every lookup of a chat compares it. */
+  VisitorId: Id;
+  VisitorName?: Text;
+  iso_code?: Text;
+  WidgetId?: Id | null;
+  IP?: Text;
+  /** True for a chat that an operator started: it cannot be requeued. */
+  IsProactive?: boolean;
+  StartTime?: Text;
+  timezone?: Text;
+  Department?: Text;
 }
 
 /** The chat data of "visitorSelected" (its third argument). */
@@ -73,57 +98,57 @@ export interface ChatData extends HubRecord {
 
 /** A chat the operator takes part in. One that the dashboard starts has only the messages and the visitor. */
 export interface ActiveChat extends ChatData {
-  isGroup?: unknown;
-  isTransfer?: unknown;
+  isGroup?: boolean;
+  isTransfer?: boolean;
 }
 
 /** A chat of another operator; note the capital D of `VisitorID`. */
 export interface OtherChat extends HubRecord {
-  VisitorID?: unknown;
-  VisitorName?: unknown;
+  VisitorID: Id;
+  VisitorName?: Text;
   /** The operator's name, or "Group Chat". */
-  OperatorName?: unknown;
-  isocode?: unknown;
+  OperatorName?: Text;
+  isocode?: Text;
 }
 
 /** A visitor browsing the website; sent back whole when the operator approaches them. */
 export interface OnlineVisitor extends HubRecord {
-  proactiveId?: unknown;
-  Name?: unknown;
-  CountryCode?: unknown;
-  StartTime?: unknown;
-  IP?: unknown;
-  iso_code?: unknown;
+  proactiveId: Id;
+  Name?: Text;
+  CountryCode?: Text;
+  StartTime?: Text;
+  IP?: Text;
+  iso_code?: Text;
   Departments?: unknown;
-  WidgetId?: unknown;
+  WidgetId?: Id | null;
 }
 
 /** An invitation or transfer request, in either direction. */
 export interface ChatInvitation extends HubRecord {
   /** "InviteChat" or "TransferChat". */
-  RequestType?: unknown;
-  VisitorId?: unknown;
-  VisitorName?: unknown;
-  SendOperatorId?: unknown;
-  SendOperatorName?: unknown;
-  RecievedOperatorId?: unknown;
-  RecievedOperatorName?: unknown;
+  RequestType?: Text;
+  VisitorId: Id;
+  VisitorName?: Text;
+  SendOperatorId?: Id | null;
+  SendOperatorName?: Text;
+  RecievedOperatorId?: Id | null;
+  RecievedOperatorName?: Text;
 }
 
 export interface OnlineOperator extends HubRecord {
-  operatorId?: unknown;
-  OperatorName?: unknown;
+  operatorId: Id;
+  OperatorName?: Text;
 }
 
-/** The first argument of "GetContactDetails"; a present `ReturnObj` holds `TempContactDetails`. */
+/** The first argument of "GetContactDetails"; a present `ReturnObj` holds the visitor's new name. */
 export interface ContactDetailsNotice extends HubRecord {
-  ReturnObj?: ({ TempContactDetails: { VisitorName?: unknown } & HubRecord } & HubRecord) | null;
+  ReturnObj?: ({ TempContactDetails: { VisitorName?: Text } & HubRecord } & HubRecord) | null;
 }
 
 /** A chat-selected notice as the hub client holds it back and hands it on. */
 export interface VisitorSelectedEntry {
   Disablepanel: unknown;
-  OperatorCount: number | null | undefined;
+  OperatorCount: number | null;
   /** The `ActiveChat` as JSON text. */
   object: string;
   PickedDate: unknown;
@@ -133,6 +158,97 @@ export interface VisitorSelectedEntry {
   IsRefresh: unknown;
   isMonitor: unknown;
 }
+
+// Readers, one per record; hubEvents.ts reads every event's arguments with them.
+
+const text = optional(textOrNull);
+const maybeId = optional(idOrNull);
+
+export const queueRequestFields: Reader<QueueRequestFields> = recordOf({
+  VisitorId: id,
+  VisitorName: text,
+  StartTime: text,
+  TimeZone: text,
+  CountryCode: text,
+});
+
+export const queueRequest: Reader<QueueRequest> = recordOf({
+  ReturnObj: recordOf({ TempLocalStorage: queueRequestFields }),
+});
+
+export const queueItem: Reader<QueueItem> = recordOf({
+  VisitorID: id,
+  WidgetId: maybeId,
+  Name: text,
+  StartTime: text,
+  CompanyId: maybeId,
+  TimeZone: text,
+  CountryCode: text,
+});
+
+export const chatMessage: Reader<ChatMessage> = recordOf({
+  MessageId: maybeId,
+  VisitorId: maybeId,
+  OperatorID: maybeId,
+  Type: text,
+  Messagetext: text,
+  MessageTime: text,
+  MessageType: text,
+  timeId: maybeId,
+  Name: text,
+  Image: text,
+});
+
+export const chatVisitor: Reader<ChatVisitor> = recordOf({
+  VisitorId: id,
+  VisitorName: text,
+  iso_code: text,
+  WidgetId: maybeId,
+  IP: text,
+  IsProactive: optional(flag),
+  StartTime: text,
+  timezone: text,
+  Department: text,
+});
+
+export const chatData: Reader<ChatData> = recordOf({
+  ChatMessages: listOf(chatMessage),
+  Visitor: chatVisitor,
+});
+
+export const otherChat: Reader<OtherChat> = recordOf({
+  VisitorID: id,
+  VisitorName: text,
+  OperatorName: text,
+  isocode: text,
+});
+
+export const onlineVisitor: Reader<OnlineVisitor> = recordOf({
+  proactiveId: id,
+  Name: text,
+  CountryCode: text,
+  StartTime: text,
+  IP: text,
+  iso_code: text,
+  Departments: optional(anything),
+  WidgetId: maybeId,
+});
+
+export const chatInvitation: Reader<ChatInvitation> = recordOf({
+  RequestType: text,
+  VisitorId: id,
+  VisitorName: text,
+  SendOperatorId: maybeId,
+  SendOperatorName: text,
+  RecievedOperatorId: maybeId,
+  RecievedOperatorName: text,
+});
+
+export const onlineOperator: Reader<OnlineOperator> = recordOf({ operatorId: id, OperatorName: text });
+
+export const contactDetails: Reader<ContactDetailsNotice> = recordOf({
+  ReturnObj: optional(orNull(recordOf({ TempContactDetails: recordOf({ VisitorName: text }) }))),
+});
 
 export const SENDER_OPERATOR = "Operator";
 export const SENDER_VISITOR = "Visitor";
@@ -166,13 +282,13 @@ export function queueRequestFromQueueItem(item: QueueItem): QueueRequest {
 
 /** A queue request from the seven arguments of "addChatToQueue" (a requeued chat). */
 export function queueRequestFromRequeue(
-  visitorId: unknown,
+  visitorId: Id,
   _notRead: unknown,
-  visitorName: unknown,
-  startTime: unknown,
-  timeZone: unknown,
+  visitorName: Text,
+  startTime: Text,
+  timeZone: Text,
   _notReadEither: unknown,
-  countryCode: unknown,
+  countryCode: Text,
 ): QueueRequest {
   return {
     ReturnObj: {
@@ -188,7 +304,7 @@ export function queueRequestFromRequeue(
 }
 
 /** The chat of a chat-selected notice: the seven keys of its chat data, then the group and transfer flags. */
-export function activeChatFrom(data: ChatData, isGroup: unknown, isTransfer: unknown): ActiveChat {
+export function activeChatFrom(data: ChatData, isGroup: boolean, isTransfer: boolean): ActiveChat {
   return {
     ChatMessages: data.ChatMessages,
     Visitor: data.Visitor,
@@ -202,9 +318,14 @@ export function activeChatFrom(data: ChatData, isGroup: unknown, isTransfer: unk
   };
 }
 
+/** The chat an entry carries as JSON text: the hub client wrote it from an `ActiveChat` it had read. */
+export function chatOfEntry(chatJson: string): ActiveChat {
+  return JSON.parse(chatJson) as ActiveChat;
+}
+
 export function visitorSelectedEntry(
   Disablepanel: unknown,
-  OperatorCount: number | null | undefined,
+  OperatorCount: number | null,
   chat: ActiveChat,
   PickedDate: unknown,
   isTransfer: unknown,
@@ -227,7 +348,9 @@ export function visitorSelectedEntry(
 }
 
 /** The entry's nine values in their order, as `VisitorSelectedEvent` receives them. */
-export function visitorSelectedValues(entry: VisitorSelectedEntry): unknown[] {
+export function visitorSelectedValues(
+  entry: VisitorSelectedEntry,
+): [unknown, number | null, string, unknown, unknown, unknown, unknown, unknown, unknown] {
   return [
     entry.Disablepanel,
     entry.OperatorCount,

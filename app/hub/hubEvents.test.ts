@@ -6,6 +6,7 @@ import {
   connectedHub,
   deliveredVisitorIds,
   type HubFixture,
+  makeHub,
   OPERATOR,
   recordSlot,
   visitorSelectedArgs,
@@ -132,10 +133,12 @@ function selected(
 }
 
 describe("the event table", () => {
-  it("subscribes the 39 events on the proxy, in order, before the start", () => {
-    const { proxy } = connectedHub();
-    expect(HUB_EVENTS).toHaveLength(39);
-    expect(proxy.subscribed).toEqual(HUB_EVENTS.map(([name]) => name.toLowerCase()));
+  it("subscribes its events on the new connection's proxy before the start", () => {
+    const { hub, connections } = makeHub();
+    hub.Connect();
+    const connection = connections.latest;
+    expect(connection.proxy.subscribed).toEqual(HUB_EVENTS.map(([name]) => name.toLowerCase()));
+    expect(connection.starts).toHaveLength(1);
   });
 
   it.each(toSlots)("%s: logs %j then hands its arguments to the slot", (event, args, log, slot, received) => {
@@ -150,6 +153,21 @@ describe("the event table", () => {
     const { proxy, lines } = connectedHub();
     proxy.push("removeChatQueue", "v-1");
     expect(lines).toEqual(["Removing from chat queue v-1"]);
+  });
+
+  it("keeps a received record's other fields, in the order they came", () => {
+    const { hub, proxy } = connectedHub();
+    const calls = recordSlot(hub, "AddProActiveChatEvent");
+    const visitor = {
+      IP: "10.0.0.7",
+      proactiveId: 5,
+      Departments: ["Sales"],
+      Name: "Guest",
+      Browser: "Firefox",
+    };
+    proxy.push("addProactiveChats", visitor);
+    const [[received]] = calls as [[Record<string, unknown>]];
+    expect(Object.entries(received)).toEqual(Object.entries(visitor));
   });
 
   it("OkChatClose calls its slot, then asks for the other operators' chats", () => {
@@ -177,13 +195,13 @@ describe("the event table", () => {
     expect(proxy.methods).toEqual(["getOtherActiveChat", "getOtherActiveChat"]);
   });
 
-  it("sayWhoIsTyping goes to the composer, then to the my-chats list", () => {
+  it("sayWhoIsTyping goes to the composer, then to the my-chats list, the flag read as a flag", () => {
     const { hub, proxy, lines } = connectedHub();
     const order: string[] = [];
-    hub.whoIsTypingDashboard = (...args) => order.push(`list ${args.length}`);
-    hub.whoIsTypingOngoing = (...args) => order.push(`composer ${args.length}`);
-    proxy.push("sayWhoIsTyping", "Grace", 0, true, "v-1", null);
-    expect(order).toEqual(["composer 5", "list 5"]);
+    hub.fill("whoIsTypingDashboard", (_name, _notRead, typing) => order.push(`list ${typing}`));
+    hub.fill("whoIsTypingOngoing", (_name, _notRead, typing) => order.push(`composer ${typing}`));
+    proxy.push("sayWhoIsTyping", "Grace", 0, "true", "v-1", null);
+    expect(order).toEqual(["composer true", "list true"]);
     expect(lines).toEqual(["Grace is typing.."]);
   });
 
@@ -192,21 +210,37 @@ describe("the event table", () => {
     proxy.push("receiveOperatorStatus", 1, 2);
     expect([lines, proxy.invocations]).toEqual([[], []]);
   });
+
+  it("chat-selected notices of a reload wait for visitorsLoaded; the own pick goes on at once", () => {
+    const fixture = connectedHub();
+    const calls = recordSlot(fixture.hub, "VisitorSelectedEvent");
+    selected(fixture, "a");
+    selected(fixture, "b");
+    void fixture.actions.selectVisitor(queueRequest);
+    selected(fixture, "v-1");
+    expect(deliveredVisitorIds(calls)).toEqual(["v-1"]);
+    fixture.proxy.push("visitorsLoaded");
+    expect(deliveredVisitorIds(calls)).toEqual(["v-1", "a", "b"]);
+  });
 });
 
 describe("the operator-count registry", () => {
   it.each([
-    ["updateOperatorCount", 3],
-    ["changeOpCount", 2],
-  ])("%s records the count", (event, count) => {
-    const { session, proxy } = connectedHub();
+    ["updateOperatorCount", 3, 3],
+    ["changeOpCount", 2, 2],
+    // A count written as text is that count: the event is not lost over its spelling.
+    ["updateOperatorCount", "2", 2],
+    ["changeOpCount", " 4 ", 4],
+  ])("%s with %j records the count %j", (event, sent, count) => {
+    const { session, proxy, lines } = connectedHub();
     session.updateorEditChatOpCount({ VisitorId: "v-1", Count: 1 });
-    proxy.push(event, "v-1", count);
-    proxy.push(event, "v-2", count);
+    proxy.push(event, "v-1", sent);
+    proxy.push(event, "v-2", sent);
     expect(session.opCountData.map(({ VisitorId, Count }) => [VisitorId, Count])).toEqual([
       ["v-1", count],
       ["v-2", count],
     ]);
+    expect(lines).toEqual([]);
   });
 
   it("removeOperatorFromChatPanel lowers a count, or adds an empty one", () => {
@@ -219,148 +253,77 @@ describe("the operator-count registry", () => {
       ["v-2", null],
     ]);
   });
-});
 
-describe("chat-selected notices", () => {
-  it("holds five of a reload and hands them on at visitorsLoaded, in arrival order", () => {
+  it("takes a chat-selected notice's count sent as text as that count", () => {
     const fixture = connectedHub();
     const calls = recordSlot(fixture.hub, "VisitorSelectedEvent");
-    for (const id of ["a", "b", "c", "d", "e"]) selected(fixture, id);
-    expect(calls).toEqual([]);
-    fixture.proxy.push("visitorsLoaded");
-    expect(deliveredVisitorIds(calls)).toEqual(["a", "b", "c", "d", "e"]);
-    expect(fixture.hub.bufferDataVisitorSelected).toEqual([]);
-  });
-
-  it("with seven, releases six when the sixth arrives and the seventh at visitorsLoaded", () => {
-    const fixture = connectedHub();
-    const calls = recordSlot(fixture.hub, "VisitorSelectedEvent");
-    for (const id of ["a", "b", "c", "d", "e", "f"]) selected(fixture, id);
-    expect(deliveredVisitorIds(calls)).toEqual(["a", "b", "c", "d", "e", "f"]);
-    selected(fixture, "g");
-    expect(calls).toHaveLength(6);
-    fixture.proxy.push("visitorsLoaded");
-    expect(deliveredVisitorIds(calls)).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
-  });
-
-  it("hands a chat taken from the queue on at once, leaving three reload notices held", () => {
-    const fixture = connectedHub();
-    const calls = recordSlot(fixture.hub, "VisitorSelectedEvent");
-    for (const id of ["a", "b", "c"]) selected(fixture, id);
-    fixture.hub.SelectVisitor(() => {}, "taken", profileId, companyId, "Ada", "t", token, "s", "n", "z");
-    selected(fixture, "taken");
-    expect(deliveredVisitorIds(calls)).toEqual(["taken"]);
-    expect(fixture.hub.isSelected).toBe(false);
-    fixture.proxy.push("visitorsLoaded");
-    expect(deliveredVisitorIds(calls)).toEqual(["taken", "a", "b", "c"]);
-  });
-
-  it("after an accepted transfer: the first notice at once with count 0, registry -1; the second dropped", () => {
-    const fixture = connectedHub();
-    const { hub, session } = fixture;
-    const calls = recordSlot(hub, "VisitorSelectedEvent");
-    hub.isTransfer = true;
-    hub.AcceptInvite("v-1", "op-9", profileId, "Ada", companyId, token, "iso", "UTC", "Grace");
-    expect(fixture.proxy.methods).toEqual(["pickVisitorFromTransfer"]);
-    selected(fixture, "v-1", { count: 2, transfer: false });
-    selected(fixture, "v-1", { count: 2 });
-    expect(calls).toHaveLength(1);
-    const [values] = calls;
-    expect([values[1], values[4], JSON.parse(String(values[2])).isTransfer]).toEqual([0, false, true]);
-    expect(session.opCountData).toEqual([{ VisitorId: "v-1", Count: -1, isTransfer: false }]);
-    expect([hub.isTransfer, hub.isPicked, hub.isSelected, hub.isInvitation]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
-  });
-
-  it("registers a chat with no count and no pending invitation as one operator", () => {
-    const fixture = connectedHub();
-    selected(fixture, "v-1", { count: null });
-    expect(fixture.session.opCountData).toEqual([{ VisitorId: "v-1", Count: 1, isTransfer: false }]);
-  });
-
-  it("hands the nine values on in their order, the chat as JSON text in the record's key order", () => {
-    const fixture = connectedHub();
-    const calls = recordSlot(fixture.hub, "VisitorSelectedEvent");
-    fixture.hub.isSelected = true;
-    const args = visitorSelectedArgs("v-1", { count: 2, isGroup: true });
-    fixture.proxy.push("visitorSelected", ...args);
-    const data = chatData({ VisitorId: "v-1" });
-    expect(calls).toEqual([
-      [
-        args[0],
-        2,
-        JSON.stringify({ ...data, isGroup: true, isTransfer: false }),
-        args[3],
-        false,
-        args[5],
-        true,
-        false,
-        false,
-      ],
-    ]);
-    expect(Object.keys(JSON.parse(String(calls[0][2])))).toEqual([
-      "ChatMessages",
-      "Visitor",
-      "ChatHistories",
-      "OperatorImage",
-      "Contact",
-      "ActivityHistories",
-      "OperatorAndImages",
-      "isGroup",
-      "isTransfer",
-    ]);
+    void fixture.actions.selectVisitor(queueRequest);
+    fixture.proxy.push("visitorSelected", ...visitorSelectedArgs("v-1", { count: "2" as unknown as number }));
+    expect(calls.map((values) => values[1])).toEqual([2]);
+    expect(fixture.session.opCountData).toEqual([{ VisitorId: "v-1", Count: 2, isTransfer: false }]);
   });
 });
 
 describe("guarded handling", () => {
-  it("logs a slot that throws and loses neither later events nor the rest of the frame", () => {
-    const { hub, proxy, lines } = connectedHub();
-    hub.IncommingVisitorEvent = () => {
-      throw new TypeError("list is undefined");
-    };
+  it("logs a slot that throws, hands the error on as uncaught, and loses neither later events nor the frame", () => {
+    const { hub, proxy, lines, reported } = connectedHub();
+    const failure = new TypeError("list is undefined");
+    hub.fill("IncommingVisitorEvent", () => {
+      throw failure;
+    });
     const removed = recordSlot(hub, "RemoveIncommingChatQueue");
     proxy.pushFrame(["getVisitorResponse", queueRequest], ["removeChatQueue", "v-1"]);
     proxy.push("removeChatQueue", "v-2");
     expect(removed).toEqual([["v-1"], ["v-2"]]);
     expect(lines).toContain("Hub handler failed : slot IncommingVisitorEvent : TypeError list is undefined");
+    expect(reported).toEqual([failure]);
   });
 
   it("hands on every held notice when one of them throws", () => {
     const fixture = connectedHub();
     const seen: unknown[] = [];
-    fixture.hub.VisitorSelectedEvent = (...values) => {
-      seen.push(values[1]);
-      if (values[1] === 1) throw new Error("boom");
-    };
+    fixture.hub.fill("VisitorSelectedEvent", (_panel, count) => {
+      seen.push(count);
+      if (count === 1) throw new Error("boom");
+    });
     selected(fixture, "a", { count: 1 });
     selected(fixture, "b", { count: 2 });
     fixture.proxy.push("visitorsLoaded");
-    expect(seen).toEqual([1, 2]);
+    expect([seen, fixture.reported.length]).toEqual([[1, 2], 1]);
+  });
+
+  it("drops an element of a list it cannot read, logs it, and hands on the rest", () => {
+    const { hub, proxy, lines } = connectedHub();
+    const calls = recordSlot(hub, "listOfRequests");
+    proxy.push("listOfRequest", [invitation, "x", { RequestType: "InviteChat" }]);
+    expect(calls).toEqual([[[invitation]]]);
+    expect(lines).toEqual([
+      "Dropped from hub event listOfRequest : argument 1 element 2 is not a record",
+      "Dropped from hub event listOfRequest : argument 1 element 3 has no VisitorId",
+    ]);
   });
 
   it.each([
     ["getVisitorResponse", ["text"], "argument 1 is not a record"],
-    ["getVisitorResponse", [{ ReturnObj: {} }], "argument 1 has no ReturnObj.TempLocalStorage record"],
-    ["OperatorOnline", [{ operatorId: 1 }], "argument 1 is not a list"],
-    ["listOfRequest", [[invitation, "x"]], "argument 1 has an element 2 that is not a record"],
-    ["startInvite", [null], "argument 1 is not a record"],
+    ["getVisitorResponse", [{ ReturnObj: {} }], "argument 1 has a ReturnObj that has no TempLocalStorage"],
     [
-      "GetContactDetails",
-      [{ ReturnObj: "new name" }],
-      "argument 1 has a ReturnObj without a TempContactDetails record",
+      "getVisitorResponse",
+      [{ ReturnObj: { TempLocalStorage: { VisitorName: "Grace" } } }],
+      "argument 1 has a ReturnObj that has a TempLocalStorage that has no VisitorId",
     ],
-    ["visitorSelected", [false, "2", chatData({ VisitorId: "v-1" })], "argument 2 is not a count"],
-    ["visitorSelected", [false, 1, { ChatMessages: [] }], "argument 3 has no Visitor record"],
+    ["OperatorOnline", [{ operatorId: 1 }], "argument 1 is not a list"],
+    ["startInvite", [null], "argument 1 is not a record"],
+    ["GetContactDetails", [{ ReturnObj: "new name" }], "argument 1 has a ReturnObj that is not a record"],
+    ["visitorSelected", [false, "two", chatData({ VisitorId: "v-1" })], "argument 2 is not a count"],
+    ["visitorSelected", [false, 1, { ChatMessages: [] }], "argument 3 has no Visitor"],
     [
       "visitorSelected",
       [false, 1, { Visitor: { VisitorId: "v-1" }, ChatMessages: null }],
-      "argument 3 has no ChatMessages list of records",
+      "argument 3 has a ChatMessages that is not a list",
     ],
     ["updateOperatorCount", ["v-1", { n: 2 }], "argument 2 is not a count"],
+    ["addChatOperatorMessage", [null, "Hello"], "argument 1 is not an id"],
+    ["addChatOperatorMessage", ["v-1", { html: "<b>" }], "argument 2 is not a text"],
   ])("%s with %j is logged and dropped", (event, args, problem) => {
     const fixture = connectedHub();
     const { hub, proxy, lines, session } = fixture;
@@ -368,13 +331,13 @@ describe("guarded handling", () => {
       [
         "IncommingVisitorEvent",
         "OnlineOperatorsLoadedEvent",
-        "listOfRequests",
         "InviteStarted",
         "visitorDetailsChanged",
         "VisitorSelectedEvent",
+        "AddChatOperatorEvent",
       ] as const
     ).map((slot) => recordSlot(hub, slot));
-    hub.isSelected = true;
+    void fixture.actions.selectVisitor(queueRequest);
     proxy.push(event, ...args);
     expect(lines.at(-1)).toBe(`Dropped hub event ${event} : ${problem}`);
     expect(slots.flat()).toEqual([]);

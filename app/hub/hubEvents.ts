@@ -1,195 +1,256 @@
-import type { ChatHubClient } from "./ChatHubClient.ts";
+import type { frequentData } from "../core/frequentData.ts";
 import {
-  type ArgumentCheck,
-  chatData,
-  contactDetails,
+  anything,
   count,
+  flag,
+  id,
+  idOrNull,
+  listOrNull,
+  type Reader,
+  ReadProblem,
+  text,
+  textOrNull,
+} from "../core/readers.ts";
+import {
+  chatData,
+  chatInvitation,
+  contactDetails,
+  onlineOperator,
+  onlineVisitor,
+  otherChat,
+  queueItem,
   queueRequest,
-  record,
-  recordsOrNull,
-} from "./hubArguments.ts";
-import type { SlotName } from "./hubSlots.ts";
+} from "./chatRecords.ts";
+import type { HubSlots, SlotName } from "./hubSlots.ts";
+import type { VisitorSelectedArgs } from "./VisitorSelectedBuffer.ts";
+
+/** What the event rules may do with the hub client, and nothing more. */
+export interface HubEventTarget {
+  readonly slots: {
+    call<K extends SlotName>(slot: K, ...args: Parameters<HubSlots[K]>): void;
+    has(slot: SlotName): boolean;
+  };
+  /** The session's per-chat operator counts. */
+  readonly registry: Pick<frequentData, "updateorEditChatOpCount" | "removeOpCount">;
+  /** `GetOtherActiveChats` with the session's identity, as several events ask for. */
+  requestOtherActiveChats(): void;
+  /** A "visitorSelected" notice, to the held-back notices. */
+  chatSelected(args: VisitorSelectedArgs): void;
+  /** "visitorsLoaded": the held-back notices go on. */
+  releaseVisitorSelected(): void;
+}
+
+type Readers<A extends readonly unknown[]> = { readonly [I in keyof A]: Reader<A[I]> };
 
 /** How the hub client handles one hub event. */
 export interface HubEventRule {
-  /** The activity-log line, written before anything else. */
+  /** The activity-log line, written before anything else, from the arguments as they came. */
   log?: (args: readonly unknown[]) => string;
-  /** Checks by argument position; an argument that fails one drops the event (after its log line). */
-  checks?: readonly (ArgumentCheck | undefined)[];
-  handle: (hub: ChatHubClient, args: readonly unknown[]) => void;
+  /** One reader per argument the console takes; the event's further arguments are not read. */
+  read: readonly Reader<unknown>[];
+  handle: (hub: HubEventTarget, values: readonly unknown[]) => void;
 }
 
-/** Hands the event's first `arity` arguments to a slot, in their positions. */
-const toSlot =
-  (slot: SlotName, arity: number): HubEventRule["handle"] =>
-  (hub, args) =>
-    hub.callSlot(slot, args, arity);
+/** A rule whose handler gets the arguments as its readers give them. */
+function rule<A extends unknown[]>(
+  read: Readers<A>,
+  handle: (hub: HubEventTarget, ...values: A) => void,
+  log?: HubEventRule["log"],
+): HubEventRule {
+  // The values were read by these very readers (receiveEvent), so they have these types.
+  return { read, log, handle: (hub, values) => handle(hub, ...(values as A)) };
+}
+
+/** Hands the event's arguments, read for the slot's parameters, to the slot. */
+function toSlot<K extends SlotName>(
+  slot: K,
+  read: Readers<Parameters<HubSlots[K]>>,
+  log?: HubEventRule["log"],
+): HubEventRule {
+  return rule(read, (hub, ...values) => hub.slots.call(slot, ...values), log);
+}
 
 const line = (text: string) => () => text;
 
-const updateCount: HubEventRule = {
-  checks: [undefined, count],
-  // The count was checked where it entered.
-  handle: (hub, [visitorId, operators]) =>
-    hub.context.session.updateorEditChatOpCount({ VisitorId: visitorId, Count: operators as number | null }),
-};
+/** An argument the console does not read: accepted in its position, passed on as it came. */
+const _ = anything;
+
+const updateCount = rule([id, count], (hub, visitorId, operators) =>
+  hub.registry.updateorEditChatOpCount({ VisitorId: visitorId, Count: operators }),
+);
+
+/**
+ * One hub event: its log line first, then its arguments read, then its rule. An argument that cannot be
+ * read drops the event ("Dropped hub event <name> : argument <n> <problem>"); an element of a list
+ * argument that cannot be read is dropped alone, and logged, and the rest of the list goes on.
+ */
+export function receiveEvent(
+  target: HubEventTarget,
+  eventName: string,
+  rule: HubEventRule,
+  args: readonly unknown[],
+  log: (line: string) => void,
+): void {
+  if (rule.log) log(rule.log(args));
+  const values: unknown[] = [];
+  for (const [index, reader] of rule.read.entries()) {
+    const position = `argument ${index + 1}`;
+    try {
+      values.push(
+        reader(args[index], (problem) => log(`Dropped from hub event ${eventName} : ${position} ${problem}`)),
+      );
+    } catch (error) {
+      if (!(error instanceof ReadProblem)) throw error;
+      log(`Dropped hub event ${eventName} : ${position} ${error.message}`);
+      return;
+    }
+  }
+  rule.handle(target, values);
+}
 
 /** The 39 hub events, in the order they are subscribed on every new connection. */
 export const HUB_EVENTS: readonly (readonly [eventName: string, rule: HubEventRule])[] = [
-  ["getVisitorResponse", { checks: [queueRequest], handle: toSlot("IncommingVisitorEvent", 1) }],
+  ["getVisitorResponse", toSlot("IncommingVisitorEvent", [queueRequest])],
   [
     "visitorSelected",
-    { checks: [undefined, count, chatData], handle: (hub, args) => hub.chatSelected(args) },
+    rule([_, count, chatData, _, _, _, _, _, _], (hub, ...args: VisitorSelectedArgs) =>
+      hub.chatSelected(args),
+    ),
   ],
   [
     "addChatOperatorMessage",
-    { log: (args) => `Recevied message : ${args[1]}`, handle: toSlot("AddChatOperatorEvent", 11) },
+    toSlot(
+      "AddChatOperatorEvent",
+      [id, text, textOrNull, textOrNull, _, textOrNull, _, textOrNull, idOrNull, idOrNull, textOrNull],
+      (args) => `Recevied message : ${args[1]}`,
+    ),
   ],
   [
     "OkChatClose",
-    {
-      log: (args) => `okchat close${args[0]}`,
-      handle: (hub, args) => {
-        hub.callSlot("ChatClosedEvent", args, 3);
+    rule(
+      [id, _, _],
+      (hub, visitorId, second, third) => {
+        hub.slots.call("ChatClosedEvent", visitorId, second, third);
         hub.requestOtherActiveChats();
       },
-    },
+      (args) => `okchat close${args[0]}`,
+    ),
   ],
   [
     "UploadedFileDetail",
-    { log: (args) => `Uploaded file to me : ${args[6]}`, handle: toSlot("UploadedFileDetailEvent", 9) },
+    toSlot(
+      "UploadedFileDetailEvent",
+      [text, id, textOrNull, textOrNull, id, textOrNull, text, textOrNull, idOrNull],
+      (args) => `Uploaded file to me : ${args[6]}`,
+    ),
   ],
-  ["requeueError", { log: line("Requeerrr no operatos"), handle: toSlot("RequeErrorEvent", 0) }],
+  ["requeueError", toSlot("RequeErrorEvent", [], line("Requeerrr no operatos"))],
   [
     "addChatToQueue",
-    { log: (args) => `add new visitor to queue${args[0]}`, handle: toSlot("AddChatToQueueEvent", 7) },
+    toSlot(
+      "AddChatToQueueEvent",
+      [id, _, textOrNull, textOrNull, textOrNull, _, textOrNull],
+      (args) => `add new visitor to queue${args[0]}`,
+    ),
   ],
   [
     "OperatorOnline",
-    {
-      log: line("loaded online opeartors"),
-      checks: [recordsOrNull],
-      handle: toSlot("OnlineOperatorsLoadedEvent", 1),
-    },
+    toSlot("OnlineOperatorsLoadedEvent", [listOrNull(onlineOperator)], line("loaded online opeartors")),
   ],
-  ["startInvite", { log: line("Starting invite"), checks: [record], handle: toSlot("InviteStarted", 1) }],
-  ["inviteCanceled", { log: line("Invite canceled send by server"), handle: toSlot("InviteCancelled", 3) }],
-  ["removeRequeueChat", { handle: toSlot("removeRequeueChat", 1) }],
+  ["startInvite", toSlot("InviteStarted", [chatInvitation], line("Starting invite"))],
+  ["inviteCanceled", toSlot("InviteCancelled", [idOrNull, _, id], line("Invite canceled send by server"))],
+  ["removeRequeueChat", toSlot("removeRequeueChat", [id])],
   [
     "getOtherActiveChats",
-    {
-      log: line("Got otther active chats"),
-      checks: [recordsOrNull],
-      handle: toSlot("GetOtherActiveChatsEvent", 1),
-    },
+    toSlot("GetOtherActiveChatsEvent", [listOrNull(otherChat)], line("Got otther active chats")),
   ],
   [
     "getOtherActiveChatsOnSelectC",
-    {
-      log: line("Getting other active chat on selecting new chat by another operator"),
-      handle: toSlot("GetOtherActiveChatsOnSelectEvent", 1),
-    },
+    toSlot(
+      "GetOtherActiveChatsOnSelectEvent",
+      [_],
+      line("Getting other active chat on selecting new chat by another operator"),
+    ),
   ],
   [
     "removeOtherActiveChatsC",
-    {
-      log: line("Removing other active chats on someone chat close"),
-      handle: toSlot("RemoveOtherActiveChatsOnClose", 1),
-    },
+    toSlot("RemoveOtherActiveChatsOnClose", [id], line("Removing other active chats on someone chat close")),
   ],
   [
     "loadProactiveOnHubStart",
-    { log: line("Loading pro acctive on hub start"), handle: toSlot("LoadProactiveOnHubStartEvent", 0) },
+    toSlot("LoadProactiveOnHubStartEvent", [], line("Loading pro acctive on hub start")),
   ],
-  [
-    "addProactiveChats",
-    { log: line("Adding pro active chats"), checks: [record], handle: toSlot("AddProActiveChatEvent", 1) },
-  ],
+  ["addProactiveChats", toSlot("AddProActiveChatEvent", [onlineVisitor], line("Adding pro active chats"))],
   [
     "GetProactiveChats",
-    {
-      log: line("Getting proactive chats from signalr"),
-      checks: [recordsOrNull],
-      handle: toSlot("GetProActiveChatEvent", 1),
-    },
+    toSlot(
+      "GetProActiveChatEvent",
+      [listOrNull(onlineVisitor)],
+      line("Getting proactive chats from signalr"),
+    ),
   ],
   [
     "removeProactiveChat",
-    { log: line("Remove user from pro active chat list"), handle: toSlot("RemoveProActiveChatEvent", 2) },
+    toSlot("RemoveProActiveChatEvent", [_, id], line("Remove user from pro active chat list")),
   ],
   [
     "removeChatQueue",
-    { log: (args) => `Removing from chat queue ${args[0]}`, handle: toSlot("RemoveIncommingChatQueue", 1) },
+    toSlot("RemoveIncommingChatQueue", [id], (args) => `Removing from chat queue ${args[0]}`),
   ],
-  [
-    "listOfInvites",
-    { log: line("Got list on invites"), checks: [recordsOrNull], handle: toSlot("GetListOfInvites", 1) },
-  ],
+  ["listOfInvites", toSlot("GetListOfInvites", [listOrNull(chatInvitation)], line("Got list on invites"))],
   [
     "RequestForinvite",
-    {
-      log: line("Someone is requesting for invite"),
-      checks: [record],
-      handle: toSlot("RequestForInviteEvent", 1),
-    },
+    toSlot("RequestForInviteEvent", [chatInvitation], line("Someone is requesting for invite")),
   ],
   [
     "recieveIncomingChat",
-    {
-      log: line("Receving incomming chat"),
-      checks: [record],
-      handle: toSlot("GetIncommingChatQueOnHubStart", 1),
-    },
+    toSlot("GetIncommingChatQueOnHubStart", [queueItem], line("Receving incomming chat")),
   ],
   [
     "sayWhoIsTyping",
-    {
-      log: (args) => `${args[0]} is typing..`,
+    rule(
+      [textOrNull, _, flag, idOrNull, idOrNull],
       // The composer's listener first, then the my-chats list's.
-      handle: (hub, args) => {
-        hub.callSlot("whoIsTypingOngoing", args, 5);
-        hub.callSlot("whoIsTypingDashboard", args, 5);
+      (hub, ...args) => {
+        hub.slots.call("whoIsTypingOngoing", ...args);
+        hub.slots.call("whoIsTypingDashboard", ...args);
       },
-    },
+      (args) => `${args[0]} is typing..`,
+    ),
   ],
-  ["removeTab", { log: line("removing chat "), handle: toSlot("removeTab", 1) }],
+  ["removeTab", toSlot("removeTab", [id], line("removing chat "))],
   ["updateOperatorCount", updateCount],
   ["changeOpCount", updateCount],
   [
     "removeOperatorFromChatPanel",
-    {
-      handle: (hub, [, visitorId]) =>
-        hub.context.session.removeOpCount({ VisitorId: visitorId, Count: null }),
-    },
+    rule([_, id], (hub, _notRead, visitorId) =>
+      hub.registry.removeOpCount({ VisitorId: visitorId, Count: null }),
+    ),
   ],
   [
     "OkChatLeave",
-    {
-      handle: (hub, args) => {
-        if (!hub.hasSlot("OkChatLeaveEvent")) return;
-        hub.callSlot("OkChatLeaveEvent", args, 1);
-        hub.requestOtherActiveChats();
-      },
-    },
+    rule([id], (hub, visitorId) => {
+      if (!hub.slots.has("OkChatLeaveEvent")) return;
+      hub.slots.call("OkChatLeaveEvent", visitorId);
+      hub.requestOtherActiveChats();
+    }),
   ],
-  ["GetContactDetails", { checks: [contactDetails], handle: toSlot("visitorDetailsChanged", 2) }],
+  ["GetContactDetails", toSlot("visitorDetailsChanged", [contactDetails, _])],
   [
     "ChangeOtherActiveChatName",
-    {
-      // Only re-asks for the other operators' chats; the slot is a gate here, not called.
-      handle: (hub) => {
-        if (hub.hasSlot("visitorDetailsChanged")) hub.requestOtherActiveChats();
-      },
-    },
+    // Only re-asks for the other operators' chats; the slot is a gate here, not called.
+    rule([], (hub) => {
+      if (hub.slots.has("visitorDetailsChanged")) hub.requestOtherActiveChats();
+    }),
   ],
-  ["NotAllocate", { handle: toSlot("cannotAllocated", 0) }],
-  ["InviteCancelSuccess", { handle: toSlot("InviteCancelSuccess", 1) }],
-  ["visitorsLoaded", { handle: (hub) => hub.releaseVisitorSelected() }],
-  ["updateCannedResponses", { handle: toSlot("updateCannedResponses", 0) }],
-  ["removeOperator", { handle: toSlot("removeOperator", 1) }],
-  ["UpdateAsPickedPro", { handle: toSlot("UpdateAsPickedPro", 1) }],
-  ["visitorNotInQueue", { handle: toSlot("alreadyPicked", 0) }],
+  ["NotAllocate", toSlot("cannotAllocated", [])],
+  ["InviteCancelSuccess", toSlot("InviteCancelSuccess", [id])],
+  ["visitorsLoaded", rule([], (hub) => hub.releaseVisitorSelected())],
+  ["updateCannedResponses", toSlot("updateCannedResponses", [])],
+  ["removeOperator", toSlot("removeOperator", [id])],
+  ["UpdateAsPickedPro", toSlot("UpdateAsPickedPro", [_])],
+  ["visitorNotInQueue", toSlot("alreadyPicked", [])],
   // Subscribed so the hub may call it; nothing reads it.
-  ["receiveOperatorStatus", { handle: () => {} }],
-  ["listOfRequest", { checks: [recordsOrNull], handle: toSlot("listOfRequests", 1) }],
+  ["receiveOperatorStatus", rule([], () => {})],
+  ["listOfRequest", toSlot("listOfRequests", [listOrNull(chatInvitation)])],
 ];

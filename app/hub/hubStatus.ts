@@ -1,4 +1,4 @@
-/** The hub connection's one status; the design's three flags are read from it. */
+/** The hub connection's one status; the three flags of the client are read from it. */
 export type HubStatus = "Idle" | "Attempting" | "Connected";
 
 /**
@@ -10,7 +10,8 @@ export const HUB_TRANSITIONS = {
   started: { from: ["Attempting"], to: "Connected" },
   startFailed: { from: ["Attempting"], to: "Idle" },
   lost: { from: ["Connected", "Idle"], to: "Idle" },
-  signOut: { from: ["Connected"], to: "Idle" },
+  /** Sign-out, or a refused token: the attempt under way, or the connection, ends here. */
+  stop: { from: ["Attempting", "Connected"], to: "Idle" },
 } as const satisfies Record<string, { from: readonly HubStatus[]; to: HubStatus }>;
 
 export type HubTransition = keyof typeof HUB_TRANSITIONS;

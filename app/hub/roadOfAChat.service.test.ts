@@ -15,8 +15,9 @@ import {
   type QueueRequest,
   queueRequestFromRequeue,
 } from "./chatRecords.ts";
+import type { HubOutcome } from "./hubOutcome.ts";
 import { type HubSlots, SLOT_NAMES, type SlotName } from "./hubSlots.ts";
-import { isoTimeText, utcHundredthsText, utcSecondsText } from "./timeTexts.ts";
+import type { OperatorActions } from "./OperatorActions.ts";
 
 // The road of one chat with two consoles of Northwind, Ada and Zoë, against the real local service over real
 // sockets, and website visitors scripted through the service's visitor side. Each console's slots are filled
@@ -107,15 +108,17 @@ class Operator {
     readonly name: string,
     readonly context: TestContext,
     readonly hub: ChatHubClient,
+    readonly actions: OperatorActions,
     /** Hub methods the client sent, in order. */
     readonly sent: string[],
     private readonly window: OfficialClient,
   ) {
     for (const slot of SLOT_NAMES) {
       const summary = SUMMARIES[slot] as (...args: unknown[]) => unknown[];
-      Object.assign(hub, {
-        [slot]: (...args: unknown[]) => this.calls.push({ slot, args, heard: [slot, ...summary(...args)] }),
-      });
+      const record = (...args: unknown[]) =>
+        void this.calls.push({ slot, args, heard: [slot, ...summary(...args)] });
+      // A recorder takes whatever its slot is given.
+      hub.fill(slot, record as HubSlots[typeof slot]);
     }
   }
 
@@ -158,202 +161,77 @@ class Operator {
     return this.last("RequestForInviteEvent")[0] as ChatInvitation;
   }
 
-  private get me() {
-    const { session } = this.context;
-    return {
-      profileId: session.getProfileID(),
-      companyId: session.getUserCompanyID(),
-      token: session.getthridToken(),
-      displayName: session.getUserDisplayName(),
-      timeZone: session.getTimeZone(),
-    };
+  // The operator's actions, as the dashboard takes them, with the records the hub sent.
+
+  select(request: QueueRequest, completion = () => {}): Promise<HubOutcome> {
+    return this.actions.selectVisitor(request, completion);
   }
 
-  // The operator's actions, with the arguments the dashboard passes.
-
-  select(request: QueueRequest, completion = () => {}): void {
-    const { profileId, companyId, token, displayName } = this.me;
-    const { VisitorId, StartTime, VisitorName, TimeZone } = request.ReturnObj.TempLocalStorage;
-    this.hub.SelectVisitor(
-      completion,
-      VisitorId,
-      profileId,
-      companyId,
-      displayName,
-      utcSecondsText(),
-      token,
-      StartTime,
-      VisitorName,
-      TimeZone,
-    );
+  say(visitorId: string, text: string, timeId: number, completion = () => {}): Promise<HubOutcome> {
+    return this.actions.sendMessage(visitorId, text, timeId, completion);
   }
 
-  say(visitorId: string, text: string, timeId: number, completion = () => {}): void {
-    const { profileId, token } = this.me;
-    this.hub.SendMessage(
-      completion,
-      visitorId,
-      text,
-      profileId,
-      false,
-      false,
-      false,
-      token,
-      utcHundredthsText(),
-      timeId,
-      false,
-    );
-  }
-
-  typing(visitorId: string, typing: boolean): void {
-    const { displayName, profileId } = this.me;
-    this.hub.isTyping(displayName, visitorId, "Operator", typing, profileId);
+  typing(visitorId: string, typing: boolean): Promise<HubOutcome> {
+    return this.actions.isTyping(visitorId, typing);
   }
 
   /** The agent picker's list: the other operators who can be asked now. */
   async otherOperators(): Promise<OnlineOperator[]> {
-    const { companyId, profileId, token } = this.me;
-    this.hub.LoadOperators(companyId, profileId, token, "invite");
+    void this.actions.loadOperators();
     await eventually(() => this.fresh().length > 0, `${this.name}'s list of online operators`);
     expect(this.take().map(([slot]) => slot)).toEqual(["OnlineOperatorsLoadedEvent"]);
     return this.last("OnlineOperatorsLoadedEvent")[0] as OnlineOperator[];
   }
 
-  invite(visitorId: string, operator: OnlineOperator): void {
-    const { profileId, companyId, token, displayName } = this.me;
-    const widgetId = this.chat(visitorId).Visitor.WidgetId;
-    this.hub.SendInviteRequest(
-      visitorId,
-      profileId,
-      operator.operatorId,
-      displayName,
-      operator.OperatorName,
-      companyId,
-      widgetId,
-      token,
-      "Annoymous",
-    );
+  invite(visitorId: string, operator: OnlineOperator): Promise<HubOutcome> {
+    return this.actions.sendInviteRequest(this.chat(visitorId).Visitor, operator);
   }
 
-  transfer(visitorId: string, operator: OnlineOperator): void {
-    const { profileId, companyId, token, displayName } = this.me;
-    const { VisitorName, WidgetId } = this.chat(visitorId).Visitor;
-    this.hub.SendTransferRequest(
-      companyId,
-      profileId,
-      operator.operatorId,
-      operator.OperatorName,
-      displayName,
-      visitorId,
-      VisitorName,
-      isoTimeText(),
-      2,
-      WidgetId,
-      token,
-    );
+  transfer(visitorId: string, operator: OnlineOperator): Promise<HubOutcome> {
+    return this.actions.sendTransferRequest(this.chat(visitorId).Visitor, operator);
   }
 
   /** The invitation panel's Cancel of a received invitation. */
-  decline(invitation: ChatInvitation): void {
-    const { profileId, companyId, displayName } = this.me;
-    this.hub.CancelInvite(
-      profileId,
-      invitation.SendOperatorId,
-      companyId,
-      displayName,
-      invitation.VisitorId,
-      "InviteChat",
-    );
+  decline(invitation: ChatInvitation): Promise<HubOutcome> {
+    return this.actions.cancelInvite(invitation);
   }
 
   /** The invitation panel's Accept: the transfer flag first, then the answer, then the acceptance. */
   accept(invitation: ChatInvitation): void {
-    const { profileId, companyId, token, displayName, timeZone } = this.me;
     if (invitation.RequestType === "TransferChat") this.hub.isTransfer = true;
-    this.hub.CancelInvite(
-      profileId,
-      invitation.SendOperatorId,
-      companyId,
-      displayName,
-      invitation.VisitorId,
-      invitation.RequestType,
-    );
-    this.hub.AcceptInvite(
-      invitation.VisitorId,
-      invitation.SendOperatorId,
-      profileId,
-      displayName,
-      companyId,
-      token,
-      isoTimeText(),
-      timeZone,
-      invitation.VisitorName,
-    );
+    void this.actions.cancelInvite(invitation);
+    void this.actions.acceptInvite(invitation);
   }
 
-  close(visitorId: string, { banned = false, completion = (_isGroup: unknown) => {} } = {}): void {
-    const { profileId, companyId, token, timeZone } = this.me;
-    const { isGroup, isTransfer } = this.chat(visitorId);
-    this.hub.CloseChat(
-      completion,
-      visitorId,
-      token,
-      false,
-      utcHundredthsText(),
-      profileId,
-      companyId,
-      false,
-      timeZone,
-      isGroup,
-      isTransfer,
-      banned,
-    );
+  close(
+    visitorId: string,
+    { banned = false, completion = (_isGroup: unknown) => {} } = {},
+  ): Promise<HubOutcome> {
+    return this.actions.closeChat(this.chat(visitorId), banned, completion);
   }
 
-  requeue(visitorId: string, completion = () => {}): void {
-    const { profileId, companyId, token, displayName } = this.me;
-    const { WidgetId, VisitorName, StartTime, timezone, iso_code, Department } = this.chat(visitorId).Visitor;
-    this.hub.RequeueChat(
-      completion,
-      visitorId,
-      profileId,
-      WidgetId,
-      VisitorName,
-      StartTime,
-      timezone,
-      iso_code,
-      Department,
-      companyId,
-      displayName,
-      false,
-      token,
-      Date.now(),
-    );
+  requeue(visitorId: string, completion = () => {}): Promise<HubOutcome> {
+    return this.actions.requeueChat(this.chat(visitorId).Visitor, completion);
   }
 
-  ban(visitorId: string, reason: string, completion = () => {}): void {
-    const { profileId, companyId, token } = this.me;
-    this.hub.BanVisitor(
-      completion,
-      this.chat(visitorId).Visitor.IP,
-      profileId,
-      companyId,
-      reason,
-      token,
-      visitorId,
-    );
+  ban(visitorId: string, reason: string, completion = () => {}): Promise<HubOutcome> {
+    return this.actions.banVisitor(this.chat(visitorId).Visitor, reason, completion);
   }
 
   async logOut(): Promise<void> {
-    const { profileId, companyId, token, displayName } = this.me;
     let done = false;
-    this.hub.LogOut(() => (done = true), token, Date.now(), profileId, displayName, companyId);
+    void this.actions.logOut(() => (done = true));
     await eventually(() => done, `${this.name} to be signed out`);
   }
 
   /** Over one socket the hub's events come before its answer to a later call: after this, all are in. */
   async settled(): Promise<void> {
-    const { profileId, companyId, token } = this.me;
+    const { session } = this.context;
+    const [profileId, companyId, token] = [
+      session.getProfileID(),
+      session.getUserCompanyID(),
+      session.getthridToken(),
+    ];
     let answered = false;
     this.hub.Proxy?.invoke("sendHeartBeat", profileId, companyId, token).done(() => (answered = true));
     await eventually(() => answered, `a round trip to ${this.name}`);
@@ -400,8 +278,8 @@ afterEach(async () => {
 async function connectedOperator(name: string, email: string, transport: HubTransport): Promise<Operator> {
   const context = await signedInContext(service, email, NORTHWIND);
   const window = await loadOfficialClient();
-  const { hub, sent } = hubClientFor(context, window.$, transport);
-  const operator = new Operator(name, context, hub, sent, window);
+  const { hub, actions, sent } = hubClientFor(context, window.$, transport);
+  const operator = new Operator(name, context, hub, actions, sent, window);
   cleanups.push(() => operator.leave());
   hub.Connect();
   // Online, and the reload's answers in: "listOfRequest" answers the last of its requests.

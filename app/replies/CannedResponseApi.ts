@@ -1,27 +1,45 @@
 import type { AppContext } from "../core/AppContext.ts";
+import { describeError } from "../core/errors.ts";
 import {
-  bearer,
-  describeError,
-  isRecord,
+  anyRecord,
+  count,
+  type Id,
+  id,
+  idOrNull,
   isTrue,
-  jsonHeaders,
-  readJson,
-  requestTimeout,
-} from "../core/serviceContract.ts";
+  listOf,
+  optional,
+  type Reader,
+  recordOf,
+  text,
+} from "../core/readers.ts";
+import { bearer, jsonHeaders, requestService } from "../core/serviceContract.ts";
 
-/** A saved reply (canned response) as the service keeps it. */
+/** A saved reply (canned response) as the service keeps it; one it sends keeps its other fields too. */
 export interface CannedResponse {
-  CannedResponseId: string | number;
-  CompanyId: string | number | undefined;
+  /** The empty text in a reply being added. */
+  CannedResponseId: Id;
+  CompanyId?: Id | null;
   Content: string;
-  isActive: boolean;
+  isActive?: unknown;
   /** Stored with a leading "//". */
   Shortcut: string;
   Title: string;
   /** 1 public, 2 private. */
-  Type: number;
-  UserProfileId: string;
+  Type?: number | null;
+  UserProfileId?: Id | null;
 }
+
+/** A saved reply as the service sends it: its id, and the texts the conversation inserts and shows. */
+const savedReply: Reader<CannedResponse> = recordOf({
+  CannedResponseId: id,
+  CompanyId: optional(idOrNull),
+  Content: text,
+  Shortcut: text,
+  Title: text,
+  Type: optional(count),
+  UserProfileId: optional(idOrNull),
+});
 
 /** The service's answer to a delete or an add. */
 export interface CannedResponseResult {
@@ -29,7 +47,7 @@ export interface CannedResponseResult {
   [key: string]: unknown;
 }
 
-export type CannedResponseServices = Pick<AppContext, "config" | "session" | "fetch" | "alerts">;
+export type CannedResponseServices = Pick<AppContext, "config" | "session" | "fetch" | "alerts" | "log">;
 
 /** Told that a request failed; the alert (if the operation shows one) is already up. */
 export type FailureCallback = () => void;
@@ -49,7 +67,7 @@ export class CannedResponseApi {
     const address = `${config.AuthBaseurl}${config.getCan}?companyId=${session.getUserCompanyID()}&profileId=${session.getProfileID()}`;
     let replies: CannedResponse[];
     try {
-      replies = repliesOf(await readJson(await request(services, address, { method: "GET" })));
+      replies = await request(services, "GetCannedResponses", address, { method: "GET" }, listOf(savedReply));
     } catch {
       failure?.();
       return;
@@ -68,7 +86,13 @@ export class CannedResponseApi {
     const address = `${config.AuthBaseurl}${config.deleteCan}?cannedResponseId=${reply.CannedResponseId}&companyId=${session.getUserCompanyID()}&profileId=${session.getProfileID()}`;
     let result: CannedResponseResult;
     try {
-      result = resultOf(await readJson(await request(services, address, { method: "DELETE" })));
+      result = await request(
+        services,
+        "DeleteCannedResponsePublic",
+        address,
+        { method: "DELETE" },
+        anyRecord,
+      );
     } catch (error) {
       services.alerts.alert(describeError(error));
       failure?.();
@@ -112,9 +136,8 @@ export class CannedResponseApi {
         Type: type,
         UserProfileId: session.getProfileID(),
       };
-      result = resultOf(
-        await readJson(await request(services, address, { method: "POST", body: JSON.stringify(reply) })),
-      );
+      const init = { method: "POST", body: JSON.stringify(reply) };
+      result = await request(services, `SaveCannedResponses type ${type}`, address, init, anyRecord);
     } catch (error) {
       services.alerts.alert(describeError(error));
       failure?.();
@@ -125,22 +148,13 @@ export class CannedResponseApi {
   }
 }
 
-function request(services: CannedResponseServices, address: string, init: RequestInit): Promise<Response> {
-  return services.fetch(address, {
-    ...init,
-    headers: { ...jsonHeaders, Authorization: bearer(services.session.getthridToken()) },
-    signal: requestTimeout(),
-  });
-}
-
-/** The list must be an array; entries that are not records cannot be saved replies and are dropped. */
-function repliesOf(body: unknown): CannedResponse[] {
-  if (!Array.isArray(body)) throw new TypeError("the saved replies are not a list");
-  return body.filter(isRecord) as unknown as CannedResponse[];
-}
-
-/** An answer that is not a JSON object cannot be read as a result: it fails as a lost request does. */
-function resultOf(body: unknown): CannedResponseResult {
-  if (!isRecord(body)) throw new TypeError("the answer is not an object");
-  return body;
+function request<T>(
+  services: CannedResponseServices,
+  what: string,
+  address: string,
+  init: RequestInit,
+  read: Reader<T>,
+): Promise<T> {
+  const headers = { ...jsonHeaders, Authorization: bearer(services.session.getthridToken()) };
+  return requestService(services, { what, address, init: { ...init, headers }, read });
 }

@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
-import type { AppContext } from "../core/AppContext.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ReloadingHub } from "../core/AppContext.ts";
+import { ChatHubClient } from "../hub/ChatHubClient.ts";
+import { RELOAD_REQUESTS } from "../hub/testing/hubFixtures.ts";
+import { FakeConnectivity, FakeHubConnections } from "../platform/testing/fakes.ts";
 import { logLines, makeTestContext } from "../platform/testing/testContext.ts";
-import { AppRoot } from "./AppRoot.ts";
+import { AppRoot, RECOVERY_QUIET_MS } from "./AppRoot.ts";
 
 function startedRoot() {
   const context = makeTestContext();
@@ -15,11 +18,15 @@ function startedRoot() {
       return { dispose: () => disposed.push(route.name) };
     },
     // Only the reload after an uncaught error is asked of the hub client here.
-    () => ({ ReloadData: () => reloads++ }) as unknown as AppContext["hub"],
+    (): ReloadingHub => ({ ReloadData: () => reloads++ }),
   );
   root.start();
   return { context, root, made, disposed, reloads: () => reloads };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("AppRoot", () => {
   it("starts on the login route with the hub client made first, and asks the native layer for both push values", () => {
@@ -47,6 +54,61 @@ describe("AppRoot", () => {
     expect(await logLines(context)).toEqual(["Exception occuredTypeError x is undefined"]);
     expect(reloads()).toBe(1);
     expect(root.navigator.state.entries).toHaveLength(1);
+  });
+
+  it("after a recovery only logs errors for a while, so a failure on every reload cannot loop", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { context, reloads } = startedRoot();
+    const raise = (message: string) =>
+      context.fakes.uncaughtErrors.handler?.({ name: "TypeError", message }, false);
+    raise("first");
+    raise("again at once");
+    vi.advanceTimersByTime(RECOVERY_QUIET_MS - 1);
+    raise("again within the quiet time");
+    expect(reloads()).toBe(1);
+    vi.advanceTimersByTime(1);
+    raise("later");
+    expect(reloads()).toBe(2);
+    expect(await logLines(context)).toEqual([
+      "Exception occuredTypeError first",
+      "Exception occuredTypeError again at once",
+      "Exception occuredTypeError again within the quiet time",
+      "Exception occuredTypeError later",
+    ]);
+  });
+
+  it("recovers from a hub event handler that throws as from any uncaught error, and does not loop on it", async () => {
+    const context = makeTestContext<ChatHubClient>();
+    const connections = new FakeHubConnections();
+    const root = new AppRoot(
+      context,
+      () => ({}),
+      (hubContext) => new ChatHubClient(hubContext, connections.create, new FakeConnectivity()),
+    );
+    root.start();
+    const hub = context.hub!;
+    hub.Connect();
+    connections.latest.succeedStart();
+    const proxy = connections.latest.proxy;
+    proxy.resolve("addOperatorsToGroup");
+    proxy.invocations.length = 0;
+    // A handler that fails on every list the hub sends.
+    hub.fill("GetOtherActiveChatsEvent", () => {
+      throw new TypeError("chats is not iterable");
+    });
+    proxy.push("getOtherActiveChats", []);
+    expect(proxy.methods).toEqual(RELOAD_REQUESTS);
+    // The reload's answer fails again: logged, and no second reload.
+    proxy.push("getOtherActiveChats", []);
+    expect(proxy.methods.filter((method) => method === "getOtherActiveChat")).toHaveLength(1);
+    const lines = await logLines(context);
+    expect(lines.filter((line) => line.startsWith("Exception occured"))).toEqual([
+      "Exception occuredTypeError chats is not iterable",
+      "Exception occuredTypeError chats is not iterable",
+    ]);
+    expect(lines).toContain(
+      "Hub handler failed : slot GetOtherActiveChatsEvent : TypeError chats is not iterable",
+    );
   });
 
   it("keeps screens beneath a push alive and discards them all on reset", () => {

@@ -4,6 +4,12 @@ import { type Navigator, type Route, type Screen, StackNavigator } from "../plat
 export const APP_NAME = "vantorell_mobile_app";
 export const FIRST_ROUTE: Route = { name: "login" };
 
+/**
+ * After a recovery reloaded the hub data, errors within this long are only logged: a handler that fails
+ * on every reload (on the lists the reload brings) cannot set the console reloading in a loop.
+ */
+export const RECOVERY_QUIET_MS = 10_000;
+
 /** Screens that an address may open at start-up: only those shown before a sign-in. */
 const LINKABLE_ROUTES = new Set(["register", "forgotpassword"]);
 
@@ -20,6 +26,7 @@ export type ScreenMaker<H extends ReloadingHub> = (
 export class AppRoot<H extends ReloadingHub = ReloadingHub> {
   readonly navigator: StackNavigator;
   private readonly cleanups: (() => void)[] = [];
+  private lastReloadAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     readonly context: AppContext<H>,
@@ -56,9 +63,15 @@ export class AppRoot<H extends ReloadingHub = ReloadingHub> {
     this.navigator.dispose();
   }
 
-  /** An error that escaped every handler: logged, then the hub data reloaded; the app goes on. */
+  /**
+   * An error that escaped every handler, or that a hub handler caught: logged, then the hub data reloaded
+   * (at most once in `RECOVERY_QUIET_MS`); the app goes on with the screens and state it has.
+   */
   private recover(error: { name: string; message: string }): void {
     this.context.log.AddLog(`Exception occured${error.name} ${error.message}`);
+    const now = Date.now();
+    if (now - this.lastReloadAt < RECOVERY_QUIET_MS) return;
+    this.lastReloadAt = now;
     this.context.hub?.ReloadData();
   }
 }

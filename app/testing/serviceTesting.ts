@@ -1,12 +1,14 @@
-// Console code against the real local service, for integration tests in plain Node: the console's own
-// sign-in chain over real HTTP, and its hub client over the official SignalR client in a jsdom window.
-import { AuthApi } from "../account/AuthApi.ts";
-import { installTokenExchange } from "../account/CompanyTokenChain.ts";
-import { ChatHubClient } from "../hub/ChatHubClient.ts";
+// Console code against the real local service, for integration tests and benchmarks in plain Node: a context
+// signed in with the console's own chain over real HTTP, and its hub client over the official SignalR client
+// in a jsdom window.
+
+import { ChatHubClient, type HubClientOptions } from "../hub/ChatHubClient.ts";
+import { OperatorActions } from "../hub/OperatorActions.ts";
 import type { HubConnectionFactory, HubTransport } from "../platform/hubConnection/HubConnection.ts";
 import { SignalRHubConnection } from "../platform/hubConnection/SignalRHubConnection.ts";
 import { FakeConnectivity } from "../platform/testing/fakes.ts";
 import { makeTestContext, type TestContext } from "../platform/testing/testContext.ts";
+import { signInChain } from "./signInChain.ts";
 
 /** Every seeded account signs in with the demo password (the service's default unless set). */
 export const DEMO_PASSWORD = process.env.SERVICE_DEMO_PASSWORD ?? "vantorell-demo";
@@ -16,39 +18,33 @@ export async function signedInContext(
   service: { apiUrl: string; hubUrl: string },
   email: string,
   companyId?: number,
-): Promise<TestContext> {
-  const context = makeTestContext({
+): Promise<TestContext<ChatHubClient>> {
+  const context = makeTestContext<ChatHubClient>({
     serviceScheme: "http",
     apiHost: new URL(service.apiUrl).host,
     hubHost: new URL(service.hubUrl).host,
   });
   context.fetch = globalThis.fetch;
-  installTokenExchange(context);
-  await context.config.loadConfig();
-  await new Promise<void>((resolve, reject) => {
-    void new AuthApi(context).authenticate(email, DEMO_PASSWORD, (succeeded, _mayProceed, message) =>
-      succeeded ? resolve() : reject(new Error(`sign-in of ${email} failed: ${message}`)),
-    );
-  });
-  const company = companyId ?? context.session.getCompanyArray()?.[0]?._CompanyID;
-  if (company === undefined) throw new Error(`${email} has no company`);
-  await new Promise<void>((resolve, reject) =>
-    context.session.setSelectedCompanyID(company, resolve, () =>
-      reject(new Error(`token chain failed: ${context.fakes.alerts.messages.join("; ")}`)),
-    ),
-  );
+  await signInChain(context, email, DEMO_PASSWORD, companyId);
   return context;
 }
 
 export interface RecordedHub {
   hub: ChatHubClient;
+  /** The operator's actions over `hub`, with the session's identity. */
+  actions: OperatorActions;
   /** Hub methods the client invoked, in order. */
   sent: string[];
   connectivity: FakeConnectivity;
 }
 
 /** The console's hub client over the given jQuery's official client, pinned to one transport. */
-export function hubClientFor(context: TestContext, $: JQueryStatic, transport: HubTransport): RecordedHub {
+export function hubClientFor(
+  context: TestContext<ChatHubClient>,
+  $: JQueryStatic,
+  transport: HubTransport,
+  options: HubClientOptions = {},
+): RecordedHub {
   const sent: string[] = [];
   const factory: HubConnectionFactory = (url) => {
     const connection = new SignalRHubConnection(url, $, [transport]);
@@ -66,9 +62,22 @@ export function hubClientFor(context: TestContext, $: JQueryStatic, transport: H
   };
   const connectivity = new FakeConnectivity();
   // No random spacing between attempts: a restarted service is found as soon as it is back.
-  const hub = new ChatHubClient(context, factory, connectivity, () => 0);
+  const hub = new ChatHubClient(context, factory, connectivity, { random: () => 0, ...options });
   context.hub = hub;
-  return { hub, sent, connectivity };
+  return { hub, actions: new OperatorActions(hub, context.session), sent, connectivity };
+}
+
+/** Deactivates an account through the service's test API, as a company administrator would. */
+export async function deactivate(service: { apiUrl: string }, email: string): Promise<void> {
+  const response = await fetch(
+    new URL(`test/deactivate?email=${encodeURIComponent(email)}`, service.apiUrl),
+    {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email }),
+    },
+  );
+  if (!response.ok) throw new Error(`deactivating ${email} answered ${response.status}`);
 }
 
 /**

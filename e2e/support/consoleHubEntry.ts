@@ -1,13 +1,14 @@
-// Runs in a journey's page: the console's own sign-in chain and hub client, without its screens, so a
-// journey can work a chat through the real ChatHubClient before the screens that drive it exist.
-import { AuthApi } from "../../app/account/AuthApi.ts";
-import { installTokenExchange } from "../../app/account/CompanyTokenChain.ts";
+// Runs in a journey's page: the console's own sign-in chain, hub client and operator actions, without its
+// screens, so a journey can work a chat through the real ChatHubClient before the screens that drive it exist.
+import type { Id } from "../../app/core/readers.ts";
 import { ChatHubClient } from "../../app/hub/ChatHubClient.ts";
-import type { SlotName } from "../../app/hub/hubSlots.ts";
-import { utcHundredthsText, utcSecondsText } from "../../app/hub/timeTexts.ts";
+import { type ActiveChat, chatOfEntry } from "../../app/hub/chatRecords.ts";
+import type { HubSlots, SlotName } from "../../app/hub/hubSlots.ts";
+import { OperatorActions } from "../../app/hub/OperatorActions.ts";
 import { NavigatorConnectivity } from "../../app/platform/Connectivity.ts";
 import { createSignalRConnection } from "../../app/platform/hubConnection/browserHubConnection.ts";
 import { createBrowserContext } from "../../app/shell/browserContext.ts";
+import { signInChain } from "../../app/testing/signInChain.ts";
 
 export interface HeardSlot {
   slot: string;
@@ -24,30 +25,29 @@ const RECORDED: SlotName[] = [
 ];
 
 const { context } = createBrowserContext();
-installTokenExchange(context);
 const hub = new ChatHubClient(context, createSignalRConnection, new NavigatorConnectivity());
 context.hub = hub;
+const actions = new OperatorActions(hub, context.session);
 const heard: HeardSlot[] = [];
 for (const slot of RECORDED) {
-  (hub as unknown as Record<string, unknown>)[slot] = (...args: unknown[]) => heard.push({ slot, args });
+  // A recorder takes whatever its slot is given.
+  hub.fill(slot, ((...args: unknown[]) => void heard.push({ slot, args })) as HubSlots[typeof slot]);
 }
 
 /** Signs in with the console's chain (choosing the account's first company) and connects the hub. */
 async function signInAndConnect(email: string, password: string): Promise<void> {
-  await context.config.loadConfig();
-  await new Promise<void>((resolve, reject) =>
-    new AuthApi(context).authenticate(email, password, (succeeded, _proceed, message) =>
-      succeeded ? resolve() : reject(new Error(message)),
-    ),
-  );
-  const company = context.session.getCompanyArray()?.[0]?._CompanyID;
-  if (company === undefined) throw new Error("no company");
-  await new Promise<void>((resolve, reject) =>
-    context.session.setSelectedCompanyID(company, resolve, () => reject(new Error("token chain failed"))),
-  );
+  await signInChain(context, email, password);
   hub.Connect();
 }
 
-Object.assign(window, {
-  consoleHub: { hub, session: context.session, heard, signInAndConnect, utcSecondsText, utcHundredthsText },
-});
+/** The chat of the visitor as the latest chat-selected notice for it brought it. */
+function chatOf(visitorId: Id): ActiveChat {
+  const notice = heard.findLast(
+    ({ slot, args }) =>
+      slot === "VisitorSelectedEvent" && chatOfEntry(String(args[2])).Visitor.VisitorId === visitorId,
+  );
+  if (!notice) throw new Error(`no chat of ${visitorId}`);
+  return chatOfEntry(String(notice.args[2]));
+}
+
+Object.assign(window, { consoleHub: { actions, heard, chatOf, signInAndConnect } });

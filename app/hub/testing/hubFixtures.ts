@@ -1,10 +1,13 @@
 // Shared fixtures of the hub client's tests: one operator session, a client over the fake connection,
 // and builders of the hub's records that take only the fields a test cares about.
+
+import type { Id } from "../../core/readers.ts";
 import { FakeConnectivity, FakeHubConnections, type FakeHubProxy } from "../../platform/testing/fakes.ts";
 import { makeTestContext } from "../../platform/testing/testContext.ts";
-import { ChatHubClient } from "../ChatHubClient.ts";
+import { ChatHubClient, type HubClientOptions } from "../ChatHubClient.ts";
 import type { ChatData, ChatMessage, ChatVisitor } from "../chatRecords.ts";
-import type { SlotName } from "../hubSlots.ts";
+import type { HubSlots, SlotName } from "../hubSlots.ts";
+import { OperatorActions } from "../OperatorActions.ts";
 
 /** The fixture operator, as the session store returns the values. */
 export const OPERATOR = {
@@ -34,19 +37,23 @@ export const RELOAD_REQUESTS = [
 
 export interface HubFixture {
   hub: ChatHubClient;
+  /** The operator's actions over `hub`, with the clock of the test. */
+  actions: OperatorActions;
   session: ChatHubClient["context"]["session"];
   connections: FakeHubConnections;
   connectivity: FakeConnectivity;
   /** Activity-log lines, in order. */
   lines: string[];
   alerts: string[];
+  /** Errors the client handed on as uncaught (a handler that threw). */
+  reported: unknown[];
   /** The newest connection's proxy. */
   readonly proxy: FakeHubProxy;
   /** Forgets the lines, alerts and invocations so far. */
   forget(): void;
 }
 
-export function makeHub(options: { random?: () => number } = {}): HubFixture {
+export function makeHub(options: HubClientOptions = {}): HubFixture {
   const context = makeTestContext();
   const { session } = context;
   session.setThirdJsonData(
@@ -70,19 +77,23 @@ export function makeHub(options: { random?: () => number } = {}): HubFixture {
   const connections = new FakeHubConnections();
   const connectivity = new FakeConnectivity();
   const alerts = context.fakes.alerts.messages;
+  const reported: unknown[] = [];
+  const uncaughtErrors = { report: (error: unknown) => void reported.push(error) };
   const hub = new ChatHubClient(
-    { session, config: context.config, log, alerts: context.fakes.alerts },
+    { session, config: context.config, log, alerts: context.fakes.alerts, uncaughtErrors },
     connections.create,
     connectivity,
-    options.random ?? (() => 0.5),
+    { random: () => 0.5, ...options },
   );
   return {
     hub,
+    actions: new OperatorActions(hub, session),
     session,
     connections,
     connectivity,
     lines,
     alerts,
+    reported,
     get proxy() {
       return connections.latest.proxy;
     },
@@ -97,7 +108,7 @@ export function makeHub(options: { random?: () => number } = {}): HubFixture {
 }
 
 /** A client whose start succeeded and whose operator is online, with the fixture's records forgotten. */
-export function connectedHub(options: { random?: () => number } = {}): HubFixture {
+export function connectedHub(options: HubClientOptions = {}): HubFixture {
   const fixture = makeHub(options);
   fixture.hub.Connect();
   fixture.connections.latest.succeedStart();
@@ -111,12 +122,13 @@ export function connectedHub(options: { random?: () => number } = {}): HubFixtur
 /** Fills a slot with a recorder; returns the argument lists it was called with. */
 export function recordSlot(hub: ChatHubClient, name: SlotName): unknown[][] {
   const calls: unknown[][] = [];
-  Object.assign(hub, { [name]: (...args: unknown[]) => void calls.push(args) });
+  // A recorder takes whatever the slot is given.
+  hub.fill(name, ((...args: unknown[]) => void calls.push(args)) as HubSlots[typeof name]);
   return calls;
 }
 
 export function chatData(
-  visitor: Partial<ChatVisitor> & { VisitorId: unknown },
+  visitor: Partial<ChatVisitor> & { VisitorId: Id },
   messages: ChatMessage[] = [],
 ): ChatData {
   return {

@@ -2,10 +2,14 @@
 import type { HubCall, HubConnection, HubFailure, HubProxy, HubTransport } from "./HubConnection.ts";
 import { PendingCall } from "./PendingCall.ts";
 
+/**
+ * The client's error as a plain failure. Its errors are read by their fields, not by `instanceof Error`:
+ * a client loaded in another window (a test's) makes them with that window's `Error`.
+ */
 function failureOf(error: unknown): HubFailure {
-  if (error instanceof Error) {
-    const source = (error as { source?: unknown }).source;
-    return typeof source === "string" ? { message: error.message, source } : { message: error.message };
+  if (typeof error === "object" && error !== null && typeof (error as Error).message === "string") {
+    const { message, source } = error as { message: string; source?: unknown };
+    return typeof source === "string" ? { message, source } : { message };
   }
   return { message: String(error) };
 }

@@ -165,11 +165,13 @@ export interface RecordedRequest {
   body: BodyInit | null | undefined;
 }
 
-type Answer = string | object | Error | ((request: RecordedRequest) => string | object | Error);
+type Reply = string | object | Error | Response;
+type Answer = Reply | ((request: RecordedRequest) => Reply);
 
 /**
  * A recording `fetch`: answers by the first rule whose text the address contains; a string answer is
- * sent as the body text, an object as JSON, an Error fails the request as a lost network would.
+ * sent as the body text, an object as JSON, a Response as it is (with its status), an Error fails the
+ * request as a lost network would.
  * Answers are held until `release()` when `hold` is set.
  */
 export class FakeFetch {
@@ -204,6 +206,7 @@ export class FakeFetch {
       const value = typeof rule?.answer === "function" ? rule.answer(request) : rule?.answer;
       if (value === undefined) return Promise.reject(new TypeError("Failed to fetch"));
       if (value instanceof Error) return Promise.reject(value);
+      if (value instanceof Response) return Promise.resolve(value);
       return Promise.resolve(new Response(typeof value === "string" ? value : JSON.stringify(value)));
     };
     if (!this.hold) return answer();

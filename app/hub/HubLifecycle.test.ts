@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Model } from "../core/Model.ts";
+import { FakeConnectivity, FakeHubConnections, RecordingAlerts } from "../platform/testing/fakes.ts";
+import { HubLifecycle, SLOW_CONNECTION_ALERT, STABLE_CONNECTION_MS } from "./HubLifecycle.ts";
+import type { HubStatus } from "./hubStatus.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The lifecycle alone, over fake connections, with a host that records what it is asked. */
+function makeLifecycle(random = () => 0.5) {
+  const connections = new FakeHubConnections();
+  const connectivity = new FakeConnectivity();
+  const alerts = new RecordingAlerts();
+  const owner = new Model({});
+  const lines: string[] = [];
+  const statuses: HubStatus[] = [];
+  const host = { attempts: 0, starts: 0 };
+  const lifecycle = new HubLifecycle(
+    {
+      attempting: () => host.attempts++,
+      subscribe: () => [],
+      started: () => host.starts++,
+    },
+    {
+      createConnection: connections.create,
+      connectivity,
+      url: () => "http://hub.test:61451",
+      log: (line) => lines.push(line),
+      alerts,
+      random,
+      guard: (_where, run) => run(),
+      setTimer: (callback, ms) => owner.setTimer(callback, ms),
+      own: (disposer) => owner.own(disposer),
+      statusChanged: (status) => statuses.push(status),
+    },
+  );
+  return { lifecycle, connections, connectivity, alerts: alerts.messages, lines, statuses, host };
+}
+
+function started() {
+  const made = makeLifecycle();
+  made.lifecycle.connect();
+  made.connections.latest.succeedStart();
+  made.lines.length = 0;
+  made.statuses.length = 0;
+  return made;
+}
+
+describe("connect", () => {
+  it("makes a connection to the hub's address with a chatHub proxy and starts it on both transports", () => {
+    const { lifecycle, connections, lines, statuses, host } = makeLifecycle();
+    lifecycle.connect();
+    expect(connections.latest.url).toBe("http://hub.test:61451");
+    expect(connections.latest.proxies.map((proxy) => proxy.hubName)).toEqual(["chatHub"]);
+    expect(connections.latest.starts.map((start) => start.transport)).toEqual([
+      ["webSockets", "longPolling"],
+    ]);
+    expect([lines, statuses, host.attempts]).toEqual([["Connecting to signalr"], ["Attempting"], 1]);
+    connections.latest.succeedStart();
+    expect([lines.at(-1), statuses.at(-1), host.starts]).toEqual(["Connected to signalr", "Connected", 1]);
+  });
+
+  it("only logs while an attempt is under way or connected", () => {
+    const { lifecycle, connections, lines, host } = makeLifecycle();
+    lifecycle.connect();
+    lifecycle.connect();
+    connections.latest.succeedStart();
+    lifecycle.connect();
+    expect(lines.filter((line) => line === "Already connected to signalr")).toHaveLength(2);
+    expect([connections.made.length, host.attempts]).toEqual([1, 1]);
+  });
+
+  it("shows the slow-connection alert and changes nothing else", () => {
+    const { lifecycle, connections, alerts } = started();
+    connections.latest.raiseSlow();
+    expect([alerts, lifecycle.status]).toEqual([[SLOW_CONNECTION_ALERT], "Connected"]);
+  });
+});
+
+describe("reconnecting", () => {
+  it("begins a new attempt at once after a failed start, all flags cleared in between", () => {
+    const { lifecycle, connections, lines, statuses } = makeLifecycle();
+    lifecycle.connect();
+    const first = connections.latest;
+    first.failStart();
+    expect(statuses).toEqual(["Attempting", "Idle", "Attempting"]);
+    expect(lines).toEqual(["Connecting to signalr", "Already connected to signalr", "Connecting to signalr"]);
+    expect([connections.made.length, first.stopRequested]).toEqual([2, true]);
+  });
+
+  it("spaces out repeated failures, and goes back to at once after a connection that stayed up", () => {
+    vi.useFakeTimers();
+    // With random 0.5 each wait is half its doubling ceiling: none, 500 ms, 1000 ms, ...
+    const { lifecycle, connections } = makeLifecycle(() => 0.5);
+    lifecycle.connect();
+    connections.latest.failStart();
+    expect(connections.made).toHaveLength(2);
+    for (const [wait, attempts] of [
+      [500, 3],
+      [1000, 4],
+    ]) {
+      connections.latest.failStart();
+      vi.advanceTimersByTime(wait - 1);
+      expect(connections.made).toHaveLength(attempts - 1);
+      vi.advanceTimersByTime(1);
+      expect(connections.made).toHaveLength(attempts);
+    }
+    // A connection lost right after its start is paced like a failed start.
+    connections.latest.succeedStart();
+    connections.latest.raiseError();
+    expect(connections.made).toHaveLength(4);
+    vi.advanceTimersByTime(2000);
+    expect(connections.made).toHaveLength(5);
+    connections.latest.succeedStart();
+    vi.advanceTimersByTime(STABLE_CONNECTION_MS);
+    connections.latest.raiseError();
+    expect(connections.made).toHaveLength(6);
+  });
+
+  it("makes no attempt while offline, and one as soon as the network is back", () => {
+    const { lifecycle, connections, connectivity } = started();
+    connectivity.setOnline(false);
+    connections.latest.raiseError();
+    expect([lifecycle.status, connections.made.length]).toEqual(["Idle", 1]);
+    connectivity.setOnline(true);
+    expect([lifecycle.status, connections.made.length, connectivity.listenerCount]).toEqual([
+      "Attempting",
+      2,
+      0,
+    ]);
+  });
+
+  it("stops the connection it replaces, without counting that stop as a lost connection", () => {
+    const { lifecycle, connections, lines } = started();
+    const old = connections.latest;
+    old.raiseError();
+    expect([old.stopRequested, old.listenerCount, connections.made.length]).toEqual([true, 0, 2]);
+    expect([lifecycle.status, lines]).toEqual(["Attempting", ["Connecting to signalr"]]);
+  });
+
+  it("treats a disconnect it did not ask for like an error", () => {
+    const { lifecycle, connections } = started();
+    connections.latest.raiseDisconnected();
+    expect([lifecycle.status, connections.made.length]).toEqual(["Attempting", 2]);
+  });
+
+  it("does not start a second attempt on an error during an attempt", () => {
+    const { lifecycle, connections, lines } = makeLifecycle();
+    lifecycle.connect();
+    connections.latest.raiseError();
+    expect(lines).toEqual(["Connecting to signalr", "Already connected to signalr"]);
+    expect([lifecycle.status, connections.made.length]).toEqual(["Attempting", 1]);
+  });
+
+  it("ignores what a replaced connection reports late", () => {
+    const { lifecycle, connections, alerts, host } = started();
+    const old = connections.latest;
+    old.raiseError();
+    old.raiseSlow();
+    old.succeedStart();
+    expect([alerts, host.starts, lifecycle.status]).toEqual([[], 1, "Attempting"]);
+  });
+});
+
+describe("stop", () => {
+  it("abandons an attempt under way: a start that succeeds after it puts nobody online", () => {
+    const { lifecycle, connections, host, statuses } = makeLifecycle();
+    lifecycle.connect();
+    const attempt = connections.latest;
+    lifecycle.stop();
+    attempt.succeedStart();
+    expect([host.starts, lifecycle.status, attempt.stopRequested, lifecycle.Connection]).toEqual([
+      0,
+      "Idle",
+      true,
+      undefined,
+    ]);
+    expect(statuses).toEqual(["Attempting", "Idle"]);
+  });
+
+  it("drops a waiting retry, and no loss brings an attempt until the next connect", () => {
+    vi.useFakeTimers();
+    const { lifecycle, connections } = makeLifecycle();
+    lifecycle.connect();
+    connections.latest.failStart();
+    connections.latest.failStart(); // this retry waits
+    lifecycle.stop();
+    vi.runAllTimers();
+    expect(connections.made).toHaveLength(2);
+
+    lifecycle.connect();
+    connections.latest.succeedStart();
+    lifecycle.stop();
+    // Connected, the connection stays open for the sign-out message; its loss is not replaced.
+    expect(connections.latest.stopRequested).toBe(false);
+    connections.latest.raiseDisconnected();
+    vi.runAllTimers();
+    expect([lifecycle.status, connections.made.length]).toEqual(["Idle", 3]);
+    lifecycle.connect();
+    connections.latest.succeedStart();
+    connections.latest.raiseError();
+    vi.runAllTimers();
+    expect(connections.made).toHaveLength(5);
+  });
+});
