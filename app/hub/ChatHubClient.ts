@@ -63,7 +63,15 @@ type Completion = () => void;
  * table and their sending (hubOperations.ts, HubSender), the event table (hubEvents.ts), the held-back
  * chat-selected notices (VisitorSelectedBuffer) and the handler slots (HubSlotTable). Screens fill slots
  * with `fill`, keeping the disposer, and send operations through `OperatorActions`, which builds every
- * argument list; the state's `status` drives a connection strip.
+ * argument list.
+ *
+ * A screen model uses it so:
+ *
+ *     this.own(hub.fill("IncommingVisitorEvent", (request) => this.queued(request)));
+ *     const outcome = await actions.selectVisitor(request, () => this.leaveQueue(request));
+ *     if (outcome.outcome !== "done") this.hideSpinner(); // refused, failed or timed out
+ *
+ * and draws a connection strip from `state.status` (`connectionStatusText`).
  *
  * Every operation gives its outcome (done, refused, failed, timed out) and still runs its completion only
  * on success. Everything the connection calls back runs guarded: a handler that throws is logged and
