@@ -113,7 +113,7 @@ export function recordOf<S extends Shape>(shape: S): Reader<Fields<S>> {
       const present = Object.hasOwn(value, key);
       if (!present && "optional" in reader) continue;
       try {
-        read[key] = reader(value[key], dropped);
+        read[key] = reader(value[key], dropped && ((problem) => dropped(`${key} ${problem}`)));
       } catch (error) {
         if (!(error instanceof ReadProblem)) throw error;
         throw new ReadProblem(present ? `has a ${key} that ${error.message}` : `has no ${key}`);

@@ -347,14 +347,16 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
       this.ConnectionProblem(row.tag);
       return Promise.resolve(REFUSED);
     }
+    // The first eight are "inviteOperator"'s own, in its order; the visitor's name is for a transfer.
     const wire = args.slice(0, 8) as OperationArgs<"inviteOperator">;
     this.log(row.log(...wire));
     this.selection.isSelected = true;
     this.selection.isInvitation = true;
-    if (!this.selection.isTransfer)
-      return this.sender.watch(this.sender.invoke("inviteOperator", wire), row.operation);
-    const picked = [visitorId, profileId, sendOperatorId, companyId, displayName, token] as const;
-    return this.pickVisitorFromTransfer(...picked, localDateText(), visitorName, timeZone);
+    if (this.selection.isTransfer) {
+      const picked = [visitorId, profileId, sendOperatorId, companyId, displayName, token] as const;
+      return this.pickVisitorFromTransfer(...picked, localDateText(), visitorName, timeZone);
+    }
+    return this.sender.watch(this.sender.invoke("inviteOperator", wire), row.operation);
   }
 
   pickVisitorFromTransfer(...args: OperationArgs<"pickVisitorFromTransfer">): Promise<HubOutcome> {

@@ -292,6 +292,18 @@ describe("guarded handling", () => {
     expect([seen, fixture.reported.length]).toEqual([[1, 2], 1]);
   });
 
+  it("drops a chat's message it cannot read, logs where it was, and hands the chat on", () => {
+    const fixture = connectedHub();
+    const calls = recordSlot(fixture.hub, "VisitorSelectedEvent");
+    void fixture.actions.selectVisitor(queueRequest);
+    const data = chatData({ VisitorId: "v-1" }, [{ Messagetext: "Hi" }, null as never]);
+    fixture.proxy.push("visitorSelected", false, 1, data, "t", false, "Ada", false, false, false);
+    expect(calls).toHaveLength(1);
+    expect(fixture.lines).toContain(
+      "Dropped from hub event visitorSelected : argument 3 ChatMessages element 2 is not a record",
+    );
+  });
+
   it("drops an element of a list it cannot read, logs it, and hands on the rest", () => {
     const { hub, proxy, lines } = connectedHub();
     const calls = recordSlot(hub, "listOfRequests");
