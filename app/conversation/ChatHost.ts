@@ -1,0 +1,80 @@
+import type { Id } from "../core/readers.ts";
+import type { ActiveChat, ChatInvitation, ChatVisitor, OnlineOperator } from "../hub/chatRecords.ts";
+import type { CannedResponse } from "../replies/CannedResponseApi.ts";
+
+/** A file the operator picked to send: what the picker tells of it, and its content. */
+export interface PickedFile {
+  /** Where the content is read from (an object URL in a browser). */
+  uri: string;
+  fileName: string;
+  fileSize: number;
+  /** The content type the picker reports (may be empty). */
+  type: string;
+  content: Blob;
+}
+
+/** The dashboard's lists that the conversation window reads: the dashboard's own, never copies. */
+export interface ChatHostState {
+  readonly activeChats: readonly ActiveChat[];
+  readonly cannedResponses: readonly CannedResponse[];
+  readonly onlineOpeators: readonly OnlineOperator[];
+  readonly activeInvites: readonly ChatInvitation[];
+}
+
+/**
+ * The dashboard as the conversation window sees it. The window shows one of the dashboard's chats (by its
+ * visitor id, wherever it stands in `activeChats`) and asks the dashboard for every change; the dashboard
+ * turns each request into hub operations and takes its own spinner down when they end.
+ */
+export interface ChatHost {
+  readonly state: ChatHostState;
+  subscribe(listener: () => void): () => void;
+
+  /** Shows the message at once as pending ("Sending") and sends it; `startedByOperator` starts the chat. */
+  sendMessage(text: string, visitorId: Id, startedByOperator: boolean): void;
+  /** Closes, or leaves a group chat; the window goes at once. A chat not yet started is only dropped. */
+  closeChat(
+    visitorId: Id,
+    isGroup: boolean | undefined,
+    isTransfer: boolean | undefined,
+    startedByOperator: boolean,
+    banned: boolean,
+  ): void;
+  /** Puts the chat back into the queue (group chats are refused with an alert). */
+  requeueChat(visitor: ChatVisitor): void;
+  banUser(ip: string | null | undefined, reason: string, visitorId: Id): void;
+  /** Asks for the operators who can be invited; they arrive in `onlineOpeators`. */
+  loadOperators(): void;
+  selectedOperatorToInvite(
+    operatorId: Id,
+    OperatorName: string | null | undefined,
+    visitorId: Id,
+    WidgetId: Id | null | undefined,
+  ): void;
+  /** Group chats are refused with an alert. */
+  sendTransferRequest(
+    operatorId: Id,
+    OperatorName: string | null | undefined,
+    visitorName: string | null | undefined,
+    visitorId: Id,
+    WidgetId: Id | null | undefined,
+  ): void;
+  /** The operator's own invitation ran out or was cancelled. */
+  inviteTimeout(invitation: ChatInvitation): void;
+  /** The operator's own transfer request ran out or was cancelled. */
+  cancelTransfer(
+    receivingOperatorId: Id | null | undefined,
+    sendingOperatorId: Id | null | undefined,
+    visitorId: Id,
+  ): void;
+  /** Announces a file the upload service took; it shows when the hub reports it back. */
+  uploadFile(
+    reply: string,
+    visitor: ChatVisitor,
+    file: Pick<PickedFile, "type" | "fileName" | "fileSize">,
+  ): void;
+  fetchCannedResponses(): void;
+  deleteCanResFromArray(reply: CannedResponse): void;
+  /** Back from the window: the dashboard shows its tabs again (`isOngoing` false). */
+  closeMessageWindow(): void;
+}
