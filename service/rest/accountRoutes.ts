@@ -76,9 +76,15 @@ export function accountRoutes(api: FastifyInstance, state: ServiceState): void {
     const email = body.filledText("SendTo", 254).trim();
     const companyName = body.text("CompanyName", { max: 100, fallback: "" });
     if (!looksLikeEmail(email)) throw new RestError(400, "Please enter a valid e-mail address.");
-    const result = await state.register({ firstName, lastName, email, companyName });
+    const result = await state.register({ firstName, lastName, email, companyName, address: request.ip });
     if (result.outcome === "taken") {
       return reply.code(409).send(refusal("An account with this e-mail address exists already."));
+    }
+    if (result.outcome === "tooMany") {
+      return reply
+        .code(429)
+        .header("Retry-After", String(Math.ceil(result.retryAfterMs / 1000)))
+        .send(refusal("Too many accounts were registered from your address today. Please try again later."));
     }
     return {
       IsSuccess: true,

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { Directory } from "../domain/Directory.ts";
+import { ServiceDatabase } from "../domain/ServiceDatabase.ts";
 import { registerVisitors, type Visitors } from "./registerVisitors.ts";
 import { FakeVisitorSide } from "./testing/FakeVisitorSide.ts";
 import { VisitorRegistry } from "./VisitorRegistry.ts";
@@ -12,7 +13,7 @@ let visitors: Visitors;
 beforeEach(async () => {
   side = new FakeVisitorSide();
   app = Fastify({ logger: false });
-  visitors = await registerVisitors(app, { side, directory: new Directory() });
+  visitors = await registerVisitors(app, { side, directory: new Directory(ServiceDatabase.inMemory()) });
   await app.ready();
 });
 afterEach(async () => {
