@@ -104,7 +104,7 @@ export class FileStore {
   private readonly inMemory = new Map<string, Buffer>();
 
   constructor(
-    private readonly database: ServiceDatabase,
+    database: ServiceDatabase,
     readonly quotas: FileQuotas = defaultFileQuotas,
   ) {
     const sql = database.sql;

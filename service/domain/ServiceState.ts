@@ -1,6 +1,7 @@
 import { type ArchivedChat, ChatArchive } from "./ChatArchive.ts";
 import { type Account, type Company, Directory, type OperatorIdentity } from "./Directory.ts";
-import { defaultFileQuotas, type FileQuotas, FileStore, type StoredFile } from "./FileStore.ts";
+import { FileStore, type StoredFile } from "./FileStore.ts";
+import { defaultLimits, type ServiceLimits } from "./limits.ts";
 import { type Mail, Outbox } from "./Outbox.ts";
 import { encodeOperatorToken, operatorData } from "./operatorToken.ts";
 import { hashPassword, unknownAccountHash, verifyPassword } from "./passwords.ts";
@@ -19,9 +20,8 @@ export interface ServiceStateOptions {
   publicApiUrl?: string;
   /** Where everything is kept (default: a new database in memory, gone with the process). */
   database?: ServiceDatabase;
-  fileQuotas?: FileQuotas;
-  /** Most registrations from one address in a day. */
-  registrationsPerAddress?: number;
+  /** Quotas and limits (default: `defaultLimits`). */
+  limits?: ServiceLimits;
 }
 
 export type SignInResult =
@@ -66,7 +66,7 @@ export class ServiceState {
   readonly archive: ChatArchive;
   readonly files: FileStore;
   readonly outbox: Outbox;
-  private readonly registrationsPerAddress: number;
+  readonly limits: ServiceLimits;
   private readonly statements;
 
   constructor(options: ServiceStateOptions = {}) {
@@ -79,9 +79,9 @@ export class ServiceState {
     this.sessions = new Sessions(this.database, this.now);
     this.savedReplies = new SavedReplies(this.database);
     this.archive = new ChatArchive(this.database);
-    this.files = new FileStore(this.database, options.fileQuotas ?? defaultFileQuotas);
+    this.limits = options.limits ?? defaultLimits;
+    this.files = new FileStore(this.database, this.limits.files);
     this.outbox = new Outbox(this.database, this.log, () => this.timeText());
-    this.registrationsPerAddress = options.registrationsPerAddress ?? 5;
     const sql = this.database.sql;
     this.statements = {
       registrationsFrom: sql.prepare<[string, number], { n: number; first: number | null }>(
@@ -216,7 +216,7 @@ export class ServiceState {
   }
 
   /**
-   * Sets a new password with a reset link's key, which is used up; the account's sign-ins so far end. False
+   * Sets a new password with a reset link's key, which is used up. False
    * when the key is unknown, used or expired.
    */
   async resetPassword(key: string, password: string): Promise<boolean> {
@@ -295,7 +295,7 @@ export class ServiceState {
     const since = this.now() - day;
     this.statements.forgetRegistrations.run(since);
     const { n, first } = this.statements.registrationsFrom.get(address, since)!;
-    if (n < this.registrationsPerAddress) return undefined;
+    if (n < this.limits.registrationsPerAddressPerDay) return undefined;
     return { outcome: "tooMany", retryAfterMs: Math.max(1000, (first ?? this.now()) + day - this.now()) };
   }
 

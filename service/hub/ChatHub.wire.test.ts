@@ -416,7 +416,9 @@ describe("identity", () => {
     expect(ada.names()).toEqual([]);
     expect(zoe.names()).toEqual([]);
     expect(hub.service.chat.describeCompany(1001)).toEqual(before);
-    expect(hub.log.filter((line) => line.startsWith("chatHub: refused"))).toHaveLength(refusals.length);
+    // One line for each reason; the same refusals that follow within a minute are counted.
+    const reasons = new Set(refusals.map(({ refusal }) => refusal));
+    expect(hub.log.filter((line) => line.startsWith("chatHub: refused"))).toHaveLength(reasons.size);
     expect(hub.log.join("\n")).not.toContain(zoe.me.token);
   });
 

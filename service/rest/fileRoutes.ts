@@ -19,18 +19,34 @@ export interface Upload {
 /** The file of a multipart request (part "upload_file"), checked as every upload is; refusals as RestError. */
 export async function receiveUpload(request: FastifyRequest): Promise<Upload> {
   const part = await uploadedPart(request);
-  const name = cleanFileName(part.filename ?? "");
-  const contentType = acceptedContentType(name);
-  if (name === "") throw new RestError(400, "The uploaded file has no name.");
-  if (!contentType) {
+  let named: Omit<Upload, "data">;
+  try {
+    named = uploadName(part.filename ?? "");
+  } catch (error) {
     part.file.resume();
-    throw new RestError(415, "Files of this type are not accepted.");
+    throw error;
   }
   const data = await part.toBuffer().catch((error: unknown) => {
     throw isCode(error, "FST_REQ_FILE_TOO_LARGE") ? new RestError(413, tooLarge) : error;
   });
+  return checkedUpload(named.name, data);
+}
+
+/** A file given whole (the visitors' test API sends it in JSON), checked as every upload is. */
+export function checkedUpload(rawName: string, data: Buffer): Upload {
+  const named = uploadName(rawName);
+  if (data.length > maxFileBytes) throw new RestError(413, tooLarge);
   if (data.length === 0) throw new RestError(400, "The uploaded file is empty.");
-  return { name, contentType, data };
+  return { ...named, data };
+}
+
+/** The name as it is kept, and the type it is served as; refused when empty or of a type not accepted. */
+function uploadName(rawName: string): Omit<Upload, "data"> {
+  const name = cleanFileName(rawName);
+  if (name === "") throw new RestError(400, "The uploaded file has no name.");
+  const contentType = acceptedContentType(name);
+  if (!contentType) throw new RestError(415, "Files of this type are not accepted.");
+  return { name, contentType };
 }
 
 /** Keeps an upload for a company, within its quota and the service's. */

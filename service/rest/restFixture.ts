@@ -42,7 +42,7 @@ export async function restFixture(): Promise<RestFixture> {
     log: (line) => logLines.push(line),
   });
   const app = Fastify({ logger: false });
-  await registerRestApi(app, state);
+  await registerRestApi(app, state, { testRoutes: true });
   await app.ready();
 
   const call: RestFixture["call"] = async (method, url, options = {}) => {

@@ -12,7 +12,7 @@ const log: string[] = [];
 beforeAll(async () => {
   side = new FakeVisitorSide();
   app = Fastify({ logger: false });
-  await registerVisitorPage(app, side, (line) => log.push(line));
+  await registerVisitorPage(app, side, { log: (line) => log.push(line), socketsPerAddress: 30 });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("no port");
@@ -72,7 +72,7 @@ it("maps the page's commands to the visitor's session and its notices to frames"
     name: "",
   });
   expect(page.frames.slice(0, 2)).toEqual([
-    { type: "arrived", proactiveId: session.proactiveId },
+    { type: "arrived", proactiveId: session.proactiveId, resumeKey: session.resumeKey },
     { type: "queued", visitorId: session.visitorId },
   ]);
 
