@@ -98,6 +98,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   const faults: Faults = { answerDelay: { ms: 0, pathPrefix: "/api/" }, hubDelayMs: 0 };
   let ports = { api: options.apiPort, hub: options.hubPort };
   let stopping: Promise<void> | undefined;
+  let closed = false;
 
   const hooks: TestHooks = {
     restart: (downMs) => {
@@ -160,12 +161,14 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       await stopping;
       log(`local service: stopped for a restart, back in ${downMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, downMs));
+      if (closed) return;
       // A state in memory cannot be opened again: the same one carries on, as a database would.
       run = await start(run.ownsState && options.dataDir ? undefined : run.state);
       stopping = undefined;
       log("local service: started again");
     },
     async close() {
+      closed = true;
       stopping ??= stopRun(run, true);
       await stopping;
     },
