@@ -188,7 +188,8 @@ async function startRun(
   // The hub's events go out through the SignalR server, which is made further down.
   const outlet = new HubOutlet();
   const chat = new ChatService({ state, outlet });
-  const api = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // A stop ends every connection, kept-alive ones too, so no client sends into a socket that is going.
+  const api = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   await api.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await registerRestApi(api, state, {
     testRoutes: options.testApi,
@@ -217,7 +218,7 @@ async function startRun(
   }
   await api.listen({ port: ports.api, host });
 
-  const hub = Fastify({ logger: false });
+  const hub = Fastify({ logger: false, forceCloseConnections: true });
   const chatHub = new ChatHub(chat, state, log);
   hub.addHook("onClose", async () => chatHub.flushLog());
   const signalr = await createSignalRServer(hub, {

@@ -2,6 +2,8 @@
 export const refusalWindowMs = 60_000;
 
 interface Window {
+  connectionId: string;
+  reason: string;
   startedAt: number;
   /** Refusals after the logged one, not logged yet. */
   unlogged: number;
@@ -31,7 +33,7 @@ export class RefusalLog {
       window.method = method;
       return;
     }
-    this.windows.set(key, { startedAt: now, unlogged: 0, method });
+    this.windows.set(key, { connectionId, reason, startedAt: now, unlogged: 0, method });
     this.log(`chatHub: refused ${method} from connection ${connectionId}: ${reason}`);
   }
 
@@ -45,9 +47,9 @@ export class RefusalLog {
       if (window.startedAt > limit) continue;
       this.windows.delete(key);
       if (window.unlogged === 0) continue;
-      const [connectionId, reason] = key.split("\n");
+      const { unlogged, method, connectionId, reason } = window;
       this.log(
-        `chatHub: refused ${window.unlogged} more calls (last ${window.method}) from connection ${connectionId} within a minute: ${reason}`,
+        `chatHub: refused ${unlogged} more calls (last ${method}) from connection ${connectionId} within a minute: ${reason}`,
       );
     }
   }
