@@ -18,6 +18,7 @@ const RECORDED: SlotName[] = [
   "IncommingVisitorEvent",
   "VisitorSelectedEvent",
   "AddChatOperatorEvent",
+  "UploadedFileDetailEvent",
   "whoIsTypingDashboard",
   "ChatClosedEvent",
   "SignalRConnectedEvent",
