@@ -193,3 +193,36 @@ it("serves the page, its script and style, allowing nothing from elsewhere", asy
   expect(script).not.toContain("innerHTML");
   expect((await fetch(`http://${base}/visitor/socket`)).status).toBe(426);
 });
+
+it("brings a visitor back to its chat on a new socket by its key, once it is not connected elsewhere", async () => {
+  const first = await chattingPage();
+  const session = side.last;
+  // Still connected: a second page cannot take the chat over.
+  const thief = new Page();
+  await thief.send({ type: "resume", resumeKey: session.resumeKey });
+  expect(await thief.next("error")).toEqual({ type: "error", reason: "notResumable" });
+
+  first.socket.close();
+  await expect.poll(() => session.left).toBe(true);
+  const again = new Page();
+  await again.send({ type: "resume", resumeKey: session.resumeKey });
+  expect(await again.next("resumed")).toEqual({
+    type: "resumed",
+    proactiveId: session.proactiveId,
+    visitorId: session.visitorId,
+  });
+  expect(session.calls.slice(-2)).toEqual(["resume", "retell"]);
+  await again.send({ type: "write", text: "I am back" });
+  await expect.poll(() => session.calls.at(-1)).toBe("write I am back");
+  session.operatorSays("Welcome back");
+  expect((await again.next("message")).message).toMatchObject({ text: "Welcome back" });
+  again.socket.close();
+});
+
+it("refuses more sockets from one address than it allows at once", async () => {
+  const pages = Array.from({ length: 30 }, () => new Page());
+  await Promise.all(pages.map((page) => page.send({ type: "arrive", companyId: 1001 })));
+  const extra = new Page();
+  expect(await extra.closed).toEqual({ code: 1008, reason: "Too many chats from your address." });
+  for (const page of pages) page.socket.close();
+});
