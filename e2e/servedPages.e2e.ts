@@ -41,6 +41,7 @@ it("serves the console under a policy it runs under: its own scripts, its API an
   expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
   expect(headers["content-security-policy"]).toContain(`ws://localhost:${JOURNEY_PORTS.hubPort}`);
   expect(headers["x-content-type-options"]).toBe("nosniff");
+  expect(headers["x-frame-options"]).toBe("DENY");
   expect(headers["cache-control"]).toBe("no-cache");
 
   await expect.poll(() => topRoute(page)).toBe("login");

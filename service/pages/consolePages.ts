@@ -48,6 +48,8 @@ export async function registerConsolePages(
           frameAncestors: ["'none'"],
         },
       },
+      // Never in a frame, also for browsers that know only the older header.
+      frameguard: { action: "deny" },
       // The console calls its API and hub on other ports, which count as other origins.
       crossOriginEmbedderPolicy: false,
       crossOriginResourcePolicy: { policy: "same-site" },
