@@ -122,7 +122,14 @@ it("demo visitors come to the chat service, ask, answer the operator and leave a
   vi.useFakeTimers();
   try {
     const demo = new DemoVisitors(chat, [1001], {
-      pace: { ...gentlePace, chatShare: 1, atOnce: 1, stay: [3_600_000, 3_600_000] },
+      // One visitor only: the next would come an hour later, not while the first is leaving.
+      pace: {
+        ...gentlePace,
+        chatShare: 1,
+        atOnce: 1,
+        stay: [3_600_000, 3_600_000],
+        arrivalEvery: [3_600_000, 3_600_000],
+      },
     });
     demo.start();
     vi.advanceTimersByTime(30_000);
