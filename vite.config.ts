@@ -8,5 +8,10 @@ export default defineConfig({
   envDir: "..",
   publicDir: "public",
   plugins: [react()],
-  build: { outDir: process.env.CONSOLE_OUT_DIR ?? "../dist", emptyOutDir: true, sourcemap: true },
+  // Source maps are published only when asked for (CONSOLE_SOURCEMAP=1): they would show the whole source.
+  build: {
+    outDir: process.env.CONSOLE_OUT_DIR ?? "../dist",
+    emptyOutDir: true,
+    sourcemap: process.env.CONSOLE_SOURCEMAP === "1",
+  },
 });

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { WebSocket } from "ws";
 import type { VisitorSession, VisitorSide } from "../service/chat/VisitorSide.ts";
 import { hashPasswordSync } from "../service/domain/passwords.ts";
@@ -36,13 +39,66 @@ interface QueueData {
   TimeZone: string;
 }
 
+interface Run {
+  label: string;
+  operators: number;
+  visitors: number;
+  sent: number;
+  delivered: number;
+  perSecond: number;
+  signInMs: number;
+  figures: { median: number; p99: number; max: number };
+  failures: string[];
+}
+
+/**
+ * The same run twice, side by side: the database in memory, and on a file in a data folder as `npm start`
+ * keeps it. Writing every message to the file must not slow delivery much.
+ */
 export async function benchServiceCapacity(): Promise<void> {
+  const memory = await capacityRun("database in memory", undefined);
+  const folder = mkdtempSync(path.join(tmpdir(), "vantorell-bench-"));
+  let onFile: Run;
+  try {
+    onFile = await capacityRun("database on a file", folder);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+  console.log(
+    `service capacity: ${operatorCount} operators on the hub, ${visitorCount} visitors in chats, ` +
+      `${linesPerSecond} lines/s for ${writeMs / 1000} s`,
+  );
+  for (const run of [memory, onFile]) {
+    console.log(`  ${run.label}:`);
+    console.log(`    sign-in chain of ${run.operators} operators: ${(run.signInMs / 1000).toFixed(1)} s`);
+    console.log(`    delivered: ${run.delivered} of ${run.sent} lines (${run.sent - run.delivered} missing)`);
+    console.log(`    delivered per second: ${run.perSecond.toFixed(0)}`);
+    console.log(
+      `    delivery time: median ${run.figures.median.toFixed(1)} ms, p99 ${run.figures.p99.toFixed(1)} ms, ` +
+        `max ${run.figures.max.toFixed(1)} ms`,
+    );
+    if (run.failures.length > 0)
+      console.log(`    service log: ${run.failures.length} failures, first: ${run.failures[0]}`);
+  }
+  goal("delivery time p99, database on a file", onFile.figures.p99, 100, { unit: " ms", digits: 1 });
+  goal("p99 on a file against in memory", onFile.figures.p99 / memory.figures.p99, 2, { unit: "×" });
+  for (const run of [memory, onFile])
+    goal(`lines missing, ${run.label}`, run.sent - run.delivered, 0, { digits: 0 });
+}
+
+async function capacityRun(label: string, dataDir: string | undefined): Promise<Run> {
   const logLines: string[] = [];
   const service = await startLocalService({
     apiPort: 0,
     hubPort: 0,
+    dataDir,
     log: (line) => logLines.push(line),
     simulateVisitors: false,
+    // Every operator signs in from this one machine, at once.
+    limits: {
+      signInPerAddress: { max: 100_000, windowMs: 60_000 },
+      signInPerAccount: { max: 100_000, windowMs: 60_000 },
+    },
   });
   const operators: Operator[] = [];
   const sessions: VisitorSession[] = [];
@@ -143,18 +199,17 @@ export async function benchServiceCapacity(): Promise<void> {
     await waitFor(() => delivery.count >= sent, drainMs).catch(() => {});
     const spanMs = delivery.lastArrival - started;
 
-    const figures = delivery.figures();
-    console.log(
-      `service capacity: ${operators.length} operators on the hub, ${sessions.length} visitors in chats, ` +
-        `${linesPerSecond} lines/s for ${writeMs / 1000} s`,
-    );
-    console.log(`  sign-in chain of ${accounts.length} operators: ${(signInMs / 1000).toFixed(1)} s`);
-    console.log(`  delivered: ${delivery.count} of ${sent} lines (${sent - delivery.count} missing)`);
-    console.log(`  delivered per second: ${((delivery.count / spanMs) * 1000).toFixed(0)}`);
-    console.log(`  delivery time: median ${figures.median.toFixed(1)} ms, max ${figures.max.toFixed(1)} ms`);
-    goal("delivery time p99", figures.p99, 100, { unit: " ms", digits: 1 });
-    const failures = logLines.filter((line) => /fail|error|refused/i.test(line));
-    if (failures.length > 0) console.log(`  service log: ${failures.length} failures, first: ${failures[0]}`);
+    return {
+      label,
+      operators: operators.length,
+      visitors: sessions.length,
+      sent,
+      delivered: delivery.count,
+      perSecond: (delivery.count / spanMs) * 1000,
+      signInMs,
+      figures: delivery.figures(),
+      failures: logLines.filter((line) => /fail|error|refused/i.test(line)),
+    };
   } finally {
     for (const session of sessions) session.leave();
     await Promise.all(operators.map((operator) => operator.hub.stop()));

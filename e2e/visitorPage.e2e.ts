@@ -113,6 +113,14 @@ it("a visitor on the visitor page and an operator's console hub client chat thro
     request.VisitorId,
   );
   await expect.poll(() => page.locator("#typing").isHidden()).toBe(true);
+
+  // The visitor sends a photo: it reaches the operator as a file from the visitor.
+  await page
+    .locator("#file")
+    .setInputFiles({ name: "table.png", mimeType: "image/png", buffer: Buffer.from("png") });
+  const file = await heardSlot(operator, "UploadedFileDetailEvent", (args) => args[0] === "table.png");
+  expect([file[3], file[4]]).toEqual(["Visitor", request.VisitorId]);
+  await expect.poll(() => status(page)).toBe("The file was sent.");
   await page.screenshot({ path: "test-results/visitorPage.png" });
 
   // The operator closes the chat; the visitor sees it end and can write no more.
@@ -128,4 +136,35 @@ it("a visitor on the visitor page and an operator's console hub client chat thro
 
   await context.close();
   await operator.close();
+});
+
+it("a visitor waiting in the queue is still there, and still waiting, after the service restarted", async () => {
+  const consoleUrl = inject("consoleUrl");
+  const { context, page } = await newPhone(browser);
+  await page.goto(new URL("visitor?company=1002", consoleUrl).href);
+  await page.getByLabel("Your name").fill("Ines");
+  await page.getByRole("button", { name: "Start chat" }).click();
+  await expect.poll(() => status(page)).toBe("Waiting for an operator…");
+  await page.getByLabel("Message").fill("Is the night train running?");
+  await page.getByLabel("Message").press("Enter");
+  await expect.poll(() => lastLine(page, "Visitor")).toBe("Is the night train running?");
+  const test = (route: string, body?: unknown) =>
+    fetch(new URL(route, consoleUrl), {
+      method: body === undefined ? "GET" : "POST",
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const [queued] = (await (await test("test/companies/1002")).json()).queue as string[];
+
+  expect((await test("test/service/restart", { downMs: 1500 })).status).toBe(202);
+  await expect.poll(() => status(page)).toBe("The connection to the chat was lost. Reconnecting…");
+  // Back on a new socket, the page hears its chat again from the service.
+  await expect.poll(() => status(page), { timeout: 20_000 }).toBe("Waiting for an operator…");
+  expect(await lastLine(page, "Visitor")).toBe("Is the night train running?");
+  expect((await (await test("test/companies/1002")).json()).queue).toEqual([queued]);
+  await page.getByLabel("Message").fill("Hello again");
+  await page.getByLabel("Message").press("Enter");
+  await expect.poll(() => lastLine(page, "Visitor")).toBe("Hello again");
+  expect(await page.locator("#messages li").count()).toBe(2);
+  await context.close();
 });

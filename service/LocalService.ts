@@ -1,12 +1,17 @@
 import { existsSync } from "node:fs";
-import path from "node:path";
-import fastifyStatic from "@fastify/static";
+import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { ChatService } from "./chat/ChatService.ts";
+import { limitsWith, type ServiceLimits } from "./domain/limits.ts";
+import { ServiceDatabase } from "./domain/ServiceDatabase.ts";
 import type { ServiceState } from "./domain/ServiceState.ts";
 import { ChatHub } from "./hub/ChatHub.ts";
 import { chatHubName, HubOutlet } from "./hub/HubOutlet.ts";
+import { escapingLog } from "./logLines.ts";
+import { registerConsolePages, registerFavicon } from "./pages/consolePages.ts";
+import { registerResetPasswordPage } from "./pages/resetPasswordPage.ts";
 import { registerRestApi } from "./rest/RestApi.ts";
+import type { BrokenFrame, TestHooks } from "./rest/testRoutes.ts";
 import { createSeededState } from "./seed.ts";
 import type { HubMap } from "./signalr/Hub.ts";
 import { createSignalRServer, type SignalRServer } from "./signalr/SignalRServer.ts";
@@ -17,18 +22,33 @@ export interface LocalServiceOptions {
   apiPort: number;
   /** Port of the real-time hub (0 picks a free one). */
   hubPort: number;
-  /** Address to listen on. */
+  /** Address to listen on (default: the loopback address, so nothing outside this machine reaches it). */
   host?: string;
+  /**
+   * The data folder: the database and the uploaded files, kept across restarts; seeded once when new.
+   * Absent: a database in memory, seeded at every start and gone with the process.
+   */
+  dataDir?: string;
+  /** The test API under /test/ (outbox, deactivation, visitors, fault hooks); off unless asked for. */
+  testApi?: boolean;
+  /** Rate limits and quotas that differ from the defaults (`defaultLimits`). */
+  limits?: Partial<ServiceLimits>;
   /** Folder of the built console, served at "/"; absent or missing folder: no console. */
   consoleDir?: string;
-  /** Lines of the service's own log go here (default: stdout). */
+  /** Host names the built console may use for this service, for the page's connection policy. */
+  consoleHostNames?: readonly string[];
+  /** Where the service is reached, ending in "/": the base of mailed links and file links. */
+  publicUrl?: string;
+  /** Lines of the service's own log go here (default: stdout); control characters arrive escaped. */
   log?: (line: string) => void;
   /** Further hubs served on the hub port under /signalr, beside "chatHub". */
   hubs?: HubMap;
   /** Demo visitors come by themselves at a gentle pace (`npm start`); off unless asked, so tests script their own. */
   simulateVisitors?: boolean;
-  /** The accounts, issued tokens and history to serve; default the seeded ones. A service started again
-   * with the state of the one before keeps them, as a real service keeps its database over a restart. */
+  /**
+   * The state to serve instead of the seeded one. A service started again with the state of one that closed
+   * keeps it, as a real service keeps its database; a state given here is not closed by `close`.
+   */
   state?: ServiceState;
   /** For benchmarks and tests: adds routes to the hub's server (its WebSocket support already in place)
    * before it listens, e.g. a bare socket to compare the hub with. */
@@ -36,67 +56,199 @@ export interface LocalServiceOptions {
 }
 
 export interface LocalService {
-  apiUrl: string;
-  hubUrl: string;
-  api: FastifyInstance;
+  readonly apiUrl: string;
+  readonly hubUrl: string;
+  /** The REST server as it runs now (a restart makes a new one). */
+  readonly api: FastifyInstance;
   /** The SignalR 2 endpoints on the hub port. */
-  signalr: SignalRServer;
-  /** The seeded state shared by the REST API and the hub. */
-  state: ServiceState;
+  readonly signalr: SignalRServer;
+  /** The state shared by the REST API and the hub. */
+  readonly state: ServiceState;
   /** The chats behind "chatHub", and the door for website visitors. */
-  chat: ChatService;
+  readonly chat: ChatService;
+  /**
+   * Stops the service as a crash would (no goodbye to the clients) and, after `downMs`, starts it again on the
+   * same ports and the same data; with a data folder the database is closed and opened again from the files.
+   */
+  restart(downMs?: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** One run of the service, from start to stop. */
+interface Run {
+  api: FastifyInstance;
+  hub: FastifyInstance;
+  signalr: SignalRServer;
+  state: ServiceState;
+  chat: ChatService;
+  /** The state was made for this run and is closed with it. */
+  ownsState: boolean;
+}
+
+/** Fault settings that the test API changes and that last across restarts. */
+interface Faults {
+  answerDelay: { ms: number; pathPrefix: string };
+  hubDelayMs: number;
 }
 
 /** The stand-in for the Vantorell chat service: REST user API on one port, hub on the other. */
 export async function startLocalService(options: LocalServiceOptions): Promise<LocalService> {
   const host = options.host ?? "127.0.0.1";
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = escapingLog(options.log ?? ((line: string) => console.log(line)));
+  const faults: Faults = { answerDelay: { ms: 0, pathPrefix: "/api/" }, hubDelayMs: 0 };
+  let ports = { api: options.apiPort, hub: options.hubPort };
+  let stopping: Promise<void> | undefined;
+  let closed = false;
 
-  const state = options.state ?? createSeededState({ log });
+  const hooks: TestHooks = {
+    restart: (downMs) => {
+      void service
+        .restart(downMs)
+        .catch((error: unknown) => log(`local service: restart failed: ${String(error)}`));
+    },
+    delayAnswers: (ms, pathPrefix) => {
+      faults.answerDelay = { ms, pathPrefix };
+    },
+    delayHubEvents: (ms) => {
+      faults.hubDelayMs = ms;
+    },
+    sendHubFrame: (target, kind, bytes) => {
+      const connections = target.connectionId
+        ? [target.connectionId]
+        : run.chat.connectionsOf(target.profileId ?? "");
+      const frame = brokenFrame(kind, bytes);
+      return connections.filter((connectionId) => run.signalr.sendRaw(connectionId, frame)).length;
+    },
+    describeCompany: (companyId) => run.chat.describeCompany(companyId),
+  };
+
+  const start = async (state: ServiceState | undefined): Promise<Run> => {
+    const ownsState = state === undefined;
+    const current =
+      state ??
+      createSeededState({
+        log,
+        database: options.dataDir ? ServiceDatabase.inFolder(options.dataDir) : undefined,
+        publicApiUrl: options.publicUrl,
+        limits: limitsWith(options.limits),
+      });
+    const started = await startRun(options, host, ports, current, log, faults, hooks);
+    return { ...started, state: current, ownsState };
+  };
+
+  let run = await start(options.state);
+  ports = { api: addressPort(run.api), hub: addressPort(run.hub) };
+  log(`local service: REST API on http://${host}:${ports.api}/, hub on http://${host}:${ports.hub}`);
+
+  const urlHost = host.includes(":") ? `[${host}]` : host;
+  const service: LocalService = {
+    apiUrl: `http://${urlHost}:${ports.api}/`,
+    hubUrl: `http://${urlHost}:${ports.hub}`,
+    get api() {
+      return run.api;
+    },
+    get signalr() {
+      return run.signalr;
+    },
+    get state() {
+      return run.state;
+    },
+    get chat() {
+      return run.chat;
+    },
+    async restart(downMs = 0) {
+      stopping ??= stopRun(run, false);
+      await stopping;
+      log(`local service: stopped for a restart, back in ${downMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, downMs));
+      if (closed) return;
+      // A state in memory cannot be opened again: the same one carries on, as a database would.
+      run = await start(run.ownsState && options.dataDir ? undefined : run.state);
+      stopping = undefined;
+      log("local service: started again");
+    },
+    async close() {
+      closed = true;
+      stopping ??= stopRun(run, true);
+      await stopping;
+    },
+  };
+  return service;
+}
+
+async function startRun(
+  options: LocalServiceOptions,
+  host: string,
+  ports: { api: number; hub: number },
+  state: ServiceState,
+  log: (line: string) => void,
+  faults: Faults,
+  hooks: TestHooks,
+): Promise<Omit<Run, "state" | "ownsState">> {
   // The hub's events go out through the SignalR server, which is made further down.
   const outlet = new HubOutlet();
   const chat = new ChatService({ state, outlet });
-  const api = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await registerRestApi(api, state);
-  // Visitors: the test API under /test/visitors, the visitor page at /visitor, and the demo pace when asked.
+  // A stop ends every connection, kept-alive ones too, so no client sends into a socket that is going.
+  const api = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  await api.register(fastifyCompress, { encodings: ["br", "gzip"] });
+  await registerRestApi(api, state, {
+    testRoutes: options.testApi,
+    testHooks: hooks,
+    answerDelay: () => faults.answerDelay,
+  });
+  await registerResetPasswordPage(api, state);
+  registerFavicon(api);
+  // Visitors: the visitor page at /visitor, the test API under /test/visitors, and the demo pace when asked.
   await registerVisitors(api, {
     side: chat,
     directory: state.directory,
+    state,
     simulate: options.simulateVisitors,
+    testRoutes: options.testApi,
+    socketsPerAddress: state.limits.visitorSocketsPerAddress,
     log,
   });
   if (options.consoleDir && existsSync(options.consoleDir)) {
-    await api.register(fastifyStatic, { root: path.resolve(options.consoleDir), prefix: "/" });
-    // The sign-up web page of the local service is the console's own registration screen.
-    api.get("/signup", (_request, reply) => reply.redirect("/#register"));
+    await registerConsolePages(api, {
+      consoleDir: options.consoleDir,
+      apiPort: ports.api,
+      hubPort: ports.hub,
+      hostNames: ["localhost", "127.0.0.1", host, ...(options.consoleHostNames ?? [])],
+    });
   }
-  await api.listen({ port: options.apiPort, host });
-  const apiPort = addressPort(api);
+  await api.listen({ port: ports.api, host });
 
-  const hub = Fastify({ logger: false });
+  const hub = Fastify({ logger: false, forceCloseConnections: true });
+  const chatHub = new ChatHub(chat, state, log);
+  hub.addHook("onClose", async () => chatHub.flushLog());
   const signalr = await createSignalRServer(hub, {
-    hubs: { ...options.hubs, [chatHubName]: new ChatHub(chat, state, log) },
+    hubs: { ...options.hubs, [chatHubName]: chatHub },
     log,
+    eventDelayMs: () => faults.hubDelayMs,
   });
   outlet.attach(signalr);
   await options.beforeListen?.(hub);
-  await hub.listen({ port: options.hubPort, host });
-  const hubPort = addressPort(hub);
+  await hub.listen({ port: ports.hub, host });
+  return { api, hub, signalr, chat };
+}
 
-  log(`local service: REST API on http://${host}:${apiPort}/, hub on http://${host}:${hubPort}`);
-  return {
-    apiUrl: `http://${host}:${apiPort}/`,
-    hubUrl: `http://${host}:${hubPort}`,
-    api,
-    signalr,
-    state,
-    chat,
-    async close() {
-      await Promise.all([api.close(), hub.close()]);
-      chat.dispose();
-    },
-  };
+/**
+ * Stops a run. The chat service lets go first, so that connections ending with the service are not visitors
+ * leaving: what is kept stays as it was. `goodbye` tells the hub's clients that the service is going away;
+ * without it they see their sockets drop, as after a crash.
+ */
+async function stopRun(run: Run, goodbye: boolean): Promise<void> {
+  run.chat.dispose();
+  if (!goodbye) run.signalr.closeWithoutGoodbye();
+  await Promise.all([run.api.close(), run.hub.close()]);
+  if (run.ownsState && run.state.database.dataDir) run.state.close();
+}
+
+/** A frame no client can read (not JSON), or a well-formed one far larger than any the service sends. */
+function brokenFrame(kind: BrokenFrame, bytes: number): string {
+  if (kind === "malformed") return `{"C":"d-broken","M":[{"H":"chatHub","M":"addChatOperatorMessage","A":[`;
+  const padding = "x".repeat(Math.max(0, bytes - 120));
+  return JSON.stringify({ M: [{ H: "chatHub", M: "addChatOperatorMessage", A: ["oversized", padding] }] });
 }
 
 function addressPort(server: FastifyInstance): number {

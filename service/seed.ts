@@ -325,13 +325,21 @@ const pastChats: PastChat[] = [
 
 // ---- Building the state -------------------------------------------------------------------------------
 
-/** A service state with the demo data in it. */
+/**
+ * A service state with the demo data in it. The data go into a new database once: a database that holds
+ * anything already is used as it is, so a restarted service carries on where it stopped.
+ */
 export function createSeededState(options: SeedOptions = {}): ServiceState {
   const env = options.env ?? process.env;
   const state = new ServiceState({
     ...options,
     publicApiUrl: options.publicApiUrl ?? env.SERVICE_PUBLIC_URL,
   });
+  if (state.directory.isEmpty) state.database.transaction(() => seed(state, options, env));
+  return state;
+}
+
+function seed(state: ServiceState, options: SeedOptions, env: Record<string, string | undefined>): void {
   const password = options.demoPassword ?? env.SERVICE_DEMO_PASSWORD;
 
   for (const company of companies) state.directory.addCompany(company.name, company.id);
@@ -354,10 +362,10 @@ export function createSeededState(options: SeedOptions = {}): ServiceState {
       profileId: "p-ada-northwind",
       uploadedAt: "2025-05-01T08:00:00",
     });
-    stored.set(key, added!);
+    if (added.outcome !== "stored") throw new Error("no room for the seeded files");
+    stored.set(key, added.file);
   }
   for (const chat of pastChats) state.archive.add(archived(state, chat, stored));
-  return state;
 }
 
 function archived(

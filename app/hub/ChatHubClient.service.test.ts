@@ -1,8 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type LocalService, startLocalService } from "../../service/LocalService.ts";
+import type { LocalService, LocalServiceOptions } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { logLines } from "../platform/testing/testContext.ts";
-import { deactivate, eventually, hubClientFor, signedInContext } from "../testing/serviceTesting.ts";
+import {
+  deactivate,
+  eventually,
+  hubClientFor,
+  signedInContext,
+  startTestService,
+} from "../testing/serviceTesting.ts";
 import { RELOAD_REQUESTS } from "./testing/hubFixtures.ts";
 
 // The console's hub client against the real local service, over real sockets, for both transports.
@@ -21,10 +27,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function service(
-  options: Partial<Parameters<typeof startLocalService>[0]> = {},
-): Promise<LocalService> {
-  const started = await startLocalService({ apiPort: 0, hubPort: 0, log: () => {}, ...options });
+async function service(options: Partial<LocalServiceOptions> = {}): Promise<LocalService> {
+  const started = await startTestService(options);
   cleanups.push(() => started.close());
   return started;
 }
@@ -135,7 +139,7 @@ describe("a deactivated operator", () => {
 });
 
 it("comes back by itself after the service restarts: online again, reloaded, and sending", async () => {
-  const first = await startLocalService({ apiPort: 0, hubPort: 0, log: () => {} });
+  const first = await startTestService();
   const ports = { apiPort: Number(new URL(first.apiUrl).port), hubPort: Number(new URL(first.hubUrl).port) };
   const { hub, actions, sent, connected } = await adaOnline(first);
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Heard as HeardNotice, recordingListener } from "../../service/chat/chatFixture.ts";
 import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../service/chat/VisitorSide.ts";
-import { type LocalService, startLocalService } from "../../service/LocalService.ts";
+import type { LocalService } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { HistoryApi, type HistoryItem } from "../history/HistoryApi.ts";
 import type { HubTransport } from "../platform/hubConnection/HubConnection.ts";
 import type { TestContext } from "../platform/testing/testContext.ts";
-import { eventually, hubClientFor, signedInContext } from "../testing/serviceTesting.ts";
+import { eventually, hubClientFor, signedInContext, startTestService } from "../testing/serviceTesting.ts";
 import type { ChatHubClient } from "./ChatHubClient.ts";
 import {
   type ActiveChat,
@@ -298,7 +298,7 @@ async function connectedOperator(name: string, email: string, transport: HubTran
 
 /** The service, and Ada and Zoë signed in and online in Northwind. */
 async function openRoad(transport: HubTransport = "webSockets"): Promise<void> {
-  service = await startLocalService({ apiPort: 0, hubPort: 0, log: () => {} });
+  service = await startTestService();
   const started = service;
   cleanups.push(() => started.close());
   ada = await connectedOperator("Ada", "ada@northwind.example", transport);

@@ -2,6 +2,11 @@
 // signed in with the console's own chain over real HTTP, and its hub client over the official SignalR client
 // in a jsdom window.
 
+import {
+  type LocalService,
+  type LocalServiceOptions,
+  startLocalService,
+} from "../../service/LocalService.ts";
 import { ChatHubClient, type HubClientOptions } from "../hub/ChatHubClient.ts";
 import { OperatorActions } from "../hub/OperatorActions.ts";
 import type { HubConnectionFactory, HubTransport } from "../platform/hubConnection/HubConnection.ts";
@@ -12,6 +17,11 @@ import { signInChain } from "./signInChain.ts";
 
 /** Every seeded account signs in with the demo password (the service's default unless set). */
 export const DEMO_PASSWORD = process.env.SERVICE_DEMO_PASSWORD ?? "vantorell-demo";
+
+/** A local service on free ports with its test API on and its log silent, as the integration tests use it. */
+export function startTestService(options: Partial<LocalServiceOptions> = {}): Promise<LocalService> {
+  return startLocalService({ apiPort: 0, hubPort: 0, log: () => {}, testApi: true, ...options });
+}
 
 /** A console context whose endpoints are the given service's, signed in with the console's own chain. */
 export async function signedInContext(
@@ -69,14 +79,11 @@ export function hubClientFor(
 
 /** Deactivates an account through the service's test API, as a company administrator would. */
 export async function deactivate(service: { apiUrl: string }, email: string): Promise<void> {
-  const response = await fetch(
-    new URL(`test/deactivate?email=${encodeURIComponent(email)}`, service.apiUrl),
-    {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email }),
-    },
-  );
+  const response = await fetch(new URL("test/deactivate", service.apiUrl), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email }),
+  });
   if (!response.ok) throw new Error(`deactivating ${email} answered ${response.status}`);
 }
 

@@ -1,6 +1,5 @@
 // Runs in a journey's page: the console's own sign-in chain, hub client and operator actions, without its
 // screens, so a journey can work a chat through the real ChatHubClient before the screens that drive it exist.
-import { sameId } from "../../app/core/ids.ts";
 import type { Id } from "../../app/core/readers.ts";
 import { ChatHubClient } from "../../app/hub/ChatHubClient.ts";
 import { type ActiveChat, chatOfEntry } from "../../app/hub/chatRecords.ts";
@@ -20,6 +19,7 @@ const RECORDED: SlotName[] = [
   "IncommingVisitorEvent",
   "VisitorSelectedEvent",
   "AddChatOperatorEvent",
+  "UploadedFileDetailEvent",
   "whoIsTypingDashboard",
   "ChatClosedEvent",
   "SignalRConnectedEvent",

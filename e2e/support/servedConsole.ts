@@ -1,3 +1,5 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
@@ -43,6 +45,15 @@ export async function serveJourneyConsole(
     ...JOURNEY_PORTS,
     host: "127.0.0.1",
     consoleDir: outDir,
+    // A fresh data folder for each run: seeded anew, and a restart from the test API finds it again.
+    dataDir: mkdtempSync(path.join(tmpdir(), "vantorell-journeys-")),
+    testApi: true,
+    publicUrl: `http://localhost:${JOURNEY_PORTS.apiPort}/`,
+    // Every journey signs in from this machine, many times a minute.
+    limits: {
+      signInPerAddress: { max: 10_000, windowMs: 60_000 },
+      signInPerAccount: { max: 10_000, windowMs: 60_000 },
+    },
     log: () => {},
   });
   return { service, consoleUrl: `http://localhost:${JOURNEY_PORTS.apiPort}/` };

@@ -28,6 +28,22 @@ export interface StoredMessage {
 /** Waiting in the company's queue, or running with its operators. A chat that ends leaves the service. */
 export type ChatState = "queued" | "running";
 
+export interface ChatRecord {
+  visitorId: string;
+  companyId: number;
+  startedAt: number;
+  queuedAt: number;
+  proactive: boolean;
+  state: ChatState;
+  operators: ChatOperator[];
+  participants: string[];
+  previousOperators: string[];
+  transferred: boolean;
+  banned: boolean;
+  visitorEnded: boolean;
+  messageCount: number;
+}
+
 /** One chat of a visitor with the company's operators. */
 export class Chat {
   state: ChatState = "queued";
@@ -44,6 +60,47 @@ export class Chat {
   /** The visitor has been told that the chat ended (by a ban, before the operator closes it). */
   visitorEnded = false;
   private messageCount = 0;
+
+  /** A chat as it was stored, with its messages. */
+  static restore(record: ChatRecord, visitor: WebsiteVisitor, messages: StoredMessage[]): Chat {
+    const chat = new Chat(
+      record.visitorId,
+      record.companyId,
+      visitor,
+      record.startedAt,
+      record.queuedAt,
+      record.proactive,
+    );
+    chat.state = record.state;
+    chat.operators = record.operators;
+    chat.participants.push(...record.participants);
+    chat.previousOperators = record.previousOperators;
+    chat.transferred = record.transferred;
+    chat.banned = record.banned;
+    chat.visitorEnded = record.visitorEnded;
+    chat.messageCount = record.messageCount;
+    chat.messages.push(...messages);
+    return chat;
+  }
+
+  /** What is stored of the chat beside its messages. */
+  record(): ChatRecord {
+    return {
+      visitorId: this.visitorId,
+      companyId: this.companyId,
+      startedAt: this.startedAt,
+      queuedAt: this.queuedAt,
+      proactive: this.proactive,
+      state: this.state,
+      operators: this.operators,
+      participants: this.participants,
+      previousOperators: this.previousOperators,
+      transferred: this.transferred,
+      banned: this.banned,
+      visitorEnded: this.visitorEnded,
+      messageCount: this.messageCount,
+    };
+  }
 
   constructor(
     readonly visitorId: string,

@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceEventMap } from "../domain/ServiceEvents.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
-import { randomKey, sameId } from "../domain/values.ts";
+import { cleanName, randomKey, sameId } from "../domain/values.ts";
 import { Chat, type StoredMessage, visitorMessage } from "./Chat.ts";
 import { ChatRefusal } from "./ChatRefusal.ts";
+import { type Ban, ChatStore, type StoredVisitor } from "./ChatStore.ts";
 import { type ChatRequest, Invitations, requestLifetimeMs } from "./Invitations.ts";
 import { type OnlineOperator, OnlineOperators, type OperatorRef } from "./OnlineOperators.ts";
 import { OperatorNotices } from "./OperatorNotices.ts";
@@ -21,8 +22,14 @@ import {
   selectedArgs,
 } from "./operatorRecords.ts";
 import { type Scheduler, timerScheduler } from "./Scheduler.ts";
-import type { VisitorListener, VisitorProfile, VisitorSide } from "./VisitorSide.ts";
-import { type VisitorDesk, WebsiteVisitor } from "./WebsiteVisitor.ts";
+import type {
+  VisitorFile,
+  VisitorFileRefusal,
+  VisitorListener,
+  VisitorProfile,
+  VisitorSide,
+} from "./VisitorSide.ts";
+import { absentListener, resumeKeyHash, type VisitorDesk, WebsiteVisitor } from "./WebsiteVisitor.ts";
 
 export const maxMessageLength = 8000;
 const maxNameLength = 200;
@@ -32,12 +39,6 @@ export interface ChatServiceOptions {
   outlet: OperatorOutlet;
   /** Timers of the invitations and of picked online visitors (default: real timers). */
   scheduler?: Scheduler;
-}
-
-interface Ban {
-  reason: string;
-  bannedBy: string;
-  at: string;
 }
 
 /** What one company's chats look like now; for tests and for people trying the service. */
@@ -69,12 +70,17 @@ export class ChatService implements VisitorSide {
   private readonly visitors = new Map<string, WebsiteVisitor>();
   private readonly bans = new Map<number, Map<string, Ban>>();
   private readonly invitations: Invitations;
+  private readonly store: ChatStore;
   private readonly stopListening: (() => void)[];
+  /** Shutting down: visitors' connections end with the service, which is not the visitors leaving. */
+  private disposed = false;
   private readonly desk: VisitorDesk = {
     requestChat: (visitor, firstMessage) => this.visitorRequestsChat(visitor, firstMessage),
     write: (visitor, text) => this.visitorWrites(visitor, text),
     typing: (visitor, typing) => this.visitorTypes(visitor, typing),
     giveContactDetails: (visitor, name, email) => this.visitorGivesDetails(visitor, name, email),
+    sendFile: (visitor, file) => this.visitorSendsFile(visitor, file),
+    retell: (visitor) => this.retellVisitor(visitor),
     leave: (visitor) => this.visitorLeaves(visitor),
   };
 
@@ -82,21 +88,37 @@ export class ChatService implements VisitorSide {
     this.state = options.state;
     this.scheduler = options.scheduler ?? timerScheduler;
     this.to = new OperatorNotices(options.outlet, this.operators);
-    this.invitations = new Invitations(this.scheduler, (request) => this.settle(request));
+    this.store = new ChatStore(this.state.database);
+    this.invitations = new Invitations(
+      this.scheduler,
+      (request) => this.settle(request),
+      this.store,
+      () => this.state.now(),
+    );
+    this.restore();
     this.stopListening = [
       this.state.events.on("savedRepliesChanged", (event) => this.savedRepliesChanged(event)),
       this.state.events.on("operatorDeactivated", (event) => this.operatorDeactivated(event)),
     ];
   }
 
-  /** Stops the timers and the listening to the rest of the service. */
+  /**
+   * Stops the timers and the listening to the rest of the service. What is kept stays kept: visitors whose
+   * connections end from now on have not left, and a service started again on the same database carries on.
+   */
   dispose(): void {
+    this.disposed = true;
     for (const stop of this.stopListening) stop();
     this.invitations.dispose();
     for (const visitor of this.visitors.values()) visitor.reservation?.cancel();
   }
 
   // ---- Operators going online and offline -------------------------------------------------------------
+
+  /** The hub connections an operator is online with. */
+  connectionsOf(profileId: string): string[] {
+    return this.operators.connectionsOf([profileId]);
+  }
 
   /** The operator a connection has proved to be, if any. */
   operatorOf(connectionId: string): OperatorRef | undefined {
@@ -217,6 +239,7 @@ export class ChatService implements VisitorSide {
     chat.transferred = false;
     chat.join(me);
     const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+    this.save(chat);
 
     caller.send("visitorSelected", ...selectedArgs(chat, false, this.now()));
     this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
@@ -239,6 +262,7 @@ export class ChatService implements VisitorSide {
       messageType: "NormalMessage",
       timeId,
     });
+    this.store.addMessages(chat.visitorId, chat.messages);
     this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
     this.tellVisitorMessage(chat, message);
   }
@@ -267,6 +291,7 @@ export class ChatService implements VisitorSide {
       timeId: null,
       file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
     });
+    this.store.addMessages(chat.visitorId, chat.messages);
     this.to
       .chat(chat)
       .send(
@@ -323,6 +348,7 @@ export class ChatService implements VisitorSide {
     }
     chat.join(me);
     const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+    this.save(chat);
 
     this.to.connection(connectionId).send("visitorSelected", ...selectedArgs(chat, false, this.now()));
     this.to.chat(chat, me.profileId).send("addChatOperatorMessage", ...messageArgs(chat, joined));
@@ -351,6 +377,7 @@ export class ChatService implements VisitorSide {
     chat.join(me);
     chat.transferred = true;
     const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+    this.save(chat);
 
     // The console takes the first notice after accepting a transfer and drops the one after it; a single
     // notice would make it drop the operator's next chat instead.
@@ -415,6 +442,7 @@ export class ChatService implements VisitorSide {
     );
     chat.remove(me.profileId);
     const left = this.addLine(chat, me, `${me.displayName} has left the chat`);
+    this.save(chat);
 
     this.to.operator(me.profileId).send("OkChatLeave", chat.visitorId);
     const staying = this.to.chat(chat);
@@ -448,6 +476,7 @@ export class ChatService implements VisitorSide {
     chat.state = "queued";
     chat.transferred = false;
     chat.queuedAt = this.state.now();
+    this.save(chat);
 
     const { profile } = chat.visitor;
     this.to
@@ -480,10 +509,15 @@ export class ChatService implements VisitorSide {
       banned = new Map();
       this.bans.set(chat.companyId, banned);
     }
-    banned.set(ip, { reason, bannedBy: me.profileId, at: this.now() });
+    const ban: Ban = { reason, bannedBy: me.profileId, at: this.now() };
+    banned.set(ip, ban);
     chat.banned = true;
     chat.visitor.banned = true;
-    this.tellVisitorEnded(chat, "banned");
+    this.state.database.transaction(() => {
+      this.store.saveBan(chat.companyId, ip, ban);
+      this.tellVisitorEnded(chat, "banned");
+      this.save(chat);
+    });
   }
 
   isBanned(companyId: number, ip: string): boolean {
@@ -543,6 +577,7 @@ export class ChatService implements VisitorSide {
       messageType: "NormalMessage",
       timeId,
     });
+    this.save(chat);
 
     if (!reservation) this.to.company(me.companyId).send("removeProactiveChat", me.profileId, proactiveId);
     this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
@@ -560,7 +595,7 @@ export class ChatService implements VisitorSide {
     const visitor = new WebsiteVisitor(
       `pv-${randomKey(12)}`,
       company.id,
-      { ...profile, name: profile.name.slice(0, maxNameLength) },
+      { ...profile, name: cleanName(profile.name).slice(0, maxNameLength) },
       this.state.now(),
       listener,
       this.desk,
@@ -569,6 +604,74 @@ export class ChatService implements VisitorSide {
     this.visitors.set(visitor.proactiveId, visitor);
     this.to.company(company.id).send("addProactiveChats", onlineVisitorRecord(visitor));
     return visitor;
+  }
+
+  resume(resumeKey: string, listener: VisitorListener): WebsiteVisitor | undefined {
+    const visitor = this.visitorByKey(resumeKey);
+    const chat = visitor?.chat;
+    if (!visitor || !chat || visitor.present || chat.visitorEnded) return undefined;
+    visitor.reconnect(listener, resumeKey);
+    this.visitors.set(visitor.proactiveId, visitor);
+    return visitor;
+  }
+
+  /** The visitor hears its chat again from the start, as a page that was reloaded shows it. */
+  private retellVisitor(visitor: WebsiteVisitor): void {
+    const chat = visitor.chat;
+    if (!visitor.present || !chat) return;
+    if (chat.state === "running") this.tellVisitorOperators(chat);
+    for (const message of chat.messages) this.tellVisitorMessage(chat, message);
+  }
+
+  connectedVisitor(resumeKey: string): WebsiteVisitor | undefined {
+    const visitor = this.visitorByKey(resumeKey);
+    return visitor?.present ? visitor : undefined;
+  }
+
+  private visitorByKey(resumeKey: string): WebsiteVisitor | undefined {
+    if (typeof resumeKey !== "string" || resumeKey === "") return undefined;
+    const hash = resumeKeyHash(resumeKey);
+    for (const visitor of this.visitors.values()) if (visitor.resumeKeyHash === hash) return visitor;
+    for (const chat of this.chats.values()) if (chat.visitor.resumeKeyHash === hash) return chat.visitor;
+    return undefined;
+  }
+
+  /** A file from the visitor goes to the chat's operators as the operators' files go to the visitor. */
+  private visitorSendsFile(visitor: WebsiteVisitor, upload: VisitorFile): VisitorFileRefusal | undefined {
+    const chat = visitor.chat;
+    if (!visitor.present || chat?.state !== "running" || chat.visitorEnded) return "notInChat";
+    const stored = this.state.files.add({
+      name: upload.name,
+      contentType: upload.contentType,
+      data: upload.data,
+      companyId: chat.companyId,
+      profileId: "",
+      uploadedAt: this.now(),
+    });
+    if (stored.outcome !== "stored") return stored.outcome;
+    const { file } = stored;
+    const message = chat.addMessage({
+      ...this.fromVisitor(visitor, this.state.fileAnchor(file)),
+      messageType: "FileUpload",
+      file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
+    });
+    this.store.addMessages(chat.visitorId, chat.messages);
+    this.to
+      .chat(chat)
+      .send(
+        "UploadedFileDetail",
+        file.name,
+        file.id,
+        message.time,
+        "Visitor",
+        chat.visitorId,
+        visitor.displayName,
+        file.name,
+        "",
+        "",
+      );
+    this.tellVisitorMessage(chat, message);
+    return undefined;
   }
 
   private visitorRequestsChat(visitor: WebsiteVisitor, firstMessage: string | undefined): boolean {
@@ -585,7 +688,9 @@ export class ChatService implements VisitorSide {
     this.chats.set(chat.visitorId, chat);
     visitor.chat = chat;
     const text = firstMessage?.trim().slice(0, maxMessageLength);
-    if (text) this.tellVisitorMessage(chat, chat.addMessage(this.fromVisitor(visitor, text)));
+    const first = text ? chat.addMessage(this.fromVisitor(visitor, text)) : undefined;
+    this.save(chat);
+    if (first) this.tellVisitorMessage(chat, first);
 
     if (wasListed) this.to.company(visitor.companyId).send("removeProactiveChat", null, visitor.proactiveId);
     this.to
@@ -599,6 +704,7 @@ export class ChatService implements VisitorSide {
     const cut = text.trim().slice(0, maxMessageLength);
     if (!visitor.present || !chat || chat.visitorEnded || cut === "") return;
     const message = chat.addMessage(this.fromVisitor(visitor, cut));
+    this.store.addMessages(chat.visitorId, chat.messages);
     // While waiting in the queue, the operator who takes the chat reads it in the chat's messages.
     if (chat.state === "running")
       this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
@@ -613,9 +719,10 @@ export class ChatService implements VisitorSide {
 
   private visitorGivesDetails(visitor: WebsiteVisitor, name: string, email: string | undefined): void {
     if (!visitor.present) return;
-    visitor.profile.name = name.trim().slice(0, maxNameLength);
-    if (email !== undefined) visitor.profile.email = email.trim().slice(0, maxNameLength);
+    visitor.profile.name = cleanName(name).slice(0, maxNameLength);
+    if (email !== undefined) visitor.profile.email = cleanName(email).slice(0, maxNameLength);
     const chat = visitor.chat;
+    if (chat) this.save(chat);
     if (chat?.state !== "running") return;
     this.to.chat(chat).send("GetContactDetails", contactDetailsRecord(chat), chat.visitorId);
     this.to
@@ -625,7 +732,7 @@ export class ChatService implements VisitorSide {
 
   /** Off the website: out of the online visitors; a waiting chat is missed, a running one stays to be closed. */
   private visitorLeaves(visitor: WebsiteVisitor): void {
-    if (!visitor.present) return;
+    if (!visitor.present || this.disposed) return;
     const wasListed = visitor.browsing;
     visitor.reservation?.cancel();
     visitor.reservation = undefined;
@@ -636,13 +743,14 @@ export class ChatService implements VisitorSide {
     const chat = visitor.chat;
     if (chat?.state === "queued") {
       this.chats.delete(chat.visitorId);
+      this.archive(chat, "missed");
       this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
-      this.state.addChatToHistory(chat.archived("missed", this.now()));
     } else if (chat?.state === "running" && !chat.visitorEnded) {
       const left = chat.addMessage({
         ...this.fromVisitor(visitor, `${visitor.displayName} has left the chat`),
         messageType: "JoinMessage",
       });
+      this.store.addMessages(chat.visitorId, chat.messages);
       this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, left));
     }
   }
@@ -785,7 +893,7 @@ export class ChatService implements VisitorSide {
   /** Tells both operators that a request is over, once. */
   private settle(request: ChatRequest): void {
     if (request.settled) return;
-    request.settled = true;
+    this.invitations.settle(request);
     const { visitorId, sender, receiver } = request;
     this.to.operator(receiver.profileId).send("InviteCancelSuccess", visitorId);
     this.to
@@ -811,7 +919,7 @@ export class ChatService implements VisitorSide {
     this.to
       .company(chat.companyId, { except: chat.profileIds() })
       .send("removeOtherActiveChatsC", chat.visitorId);
-    this.state.addChatToHistory(chat.archived(chat.banned ? "banned" : "closed", this.now()));
+    this.archive(chat, chat.banned ? "banned" : "closed");
     this.tellVisitorEnded(chat, chat.banned ? "banned" : "closed");
 
     // Still on the website: browsing again, and may be approached or ask again.
@@ -819,6 +927,59 @@ export class ChatService implements VisitorSide {
     visitor.chat = undefined;
     if (visitor.browsing)
       this.to.company(chat.companyId).send("addProactiveChats", onlineVisitorRecord(visitor));
+  }
+
+  /** The chat goes into the history and out of the chats in progress, both or neither. */
+  private archive(chat: Chat, status: "closed" | "missed" | "banned"): void {
+    this.state.database.transaction(() => {
+      this.state.addChatToHistory(chat.archived(status, this.now()));
+      this.store.remove(chat.visitorId);
+    });
+  }
+
+  /** Keeps the chat as it is now (and its new messages), so it outlives a restart. */
+  private save(chat: Chat): void {
+    const { visitor } = chat;
+    const stored: StoredVisitor = {
+      proactiveId: visitor.proactiveId,
+      profile: visitor.profile,
+      arrivedAt: visitor.arrivedAt,
+      page: visitor.page,
+      banned: visitor.banned,
+      resumeKeyHash: visitor.resumeKeyHash,
+    };
+    this.store.save(chat.record(), stored, chat.messages);
+  }
+
+  /** The chats, requests and bans kept before the service stopped; the visitors are not connected yet. */
+  private restore(): void {
+    const kept = this.store.load();
+    for (const { companyId, address, ban } of kept.bans) {
+      let banned = this.bans.get(companyId);
+      if (!banned) {
+        banned = new Map();
+        this.bans.set(companyId, banned);
+      }
+      banned.set(address, ban);
+    }
+    for (const { chat: record, visitor: stored, messages } of kept.chats) {
+      const visitor = new WebsiteVisitor(
+        stored.proactiveId,
+        record.companyId,
+        stored.profile,
+        stored.arrivedAt,
+        absentListener,
+        this.desk,
+        this.state.log,
+        { resumeKeyHash: stored.resumeKeyHash },
+      );
+      visitor.page = stored.page;
+      visitor.banned = stored.banned;
+      const chat = Chat.restore(record, visitor, messages);
+      visitor.chat = chat;
+      this.chats.set(chat.visitorId, chat);
+    }
+    this.invitations.restore(kept.requests);
   }
 
   private announceStatus(operator: OnlineOperator): void {

@@ -1,3 +1,4 @@
+import { randomKey } from "../domain/values.ts";
 import type { ChatOperator } from "./Chat.ts";
 import type { RequestType } from "./operatorEvents.ts";
 import type { Scheduler } from "./Scheduler.ts";
@@ -7,6 +8,9 @@ export const requestLifetimeMs = 60_000;
 
 /** One operator asks another to join a chat (invitation) or to take it over (transfer). */
 export interface ChatRequest {
+  readonly id: string;
+  /** When its lifetime ends (ms since the epoch). */
+  readonly expiresAt: number;
   readonly type: RequestType;
   readonly visitorId: string;
   readonly companyId: number;
@@ -20,6 +24,12 @@ export interface ChatRequest {
   settled: boolean;
 }
 
+/** Where the requests in progress are kept, so they outlive a restart. */
+export interface RequestJournal {
+  saved(request: ChatRequest): void;
+  removed(request: ChatRequest): void;
+}
+
 /** The invitations and transfers in progress, each for its lifetime. */
 export class Invitations {
   private readonly requests = new Map<ChatRequest, () => void>();
@@ -27,9 +37,19 @@ export class Invitations {
   constructor(
     private readonly scheduler: Scheduler,
     private readonly onExpired: (request: ChatRequest) => void,
+    private readonly journal: RequestJournal = { saved() {}, removed() {} },
+    private readonly now: () => number = Date.now,
   ) {}
 
-  add(request: Omit<ChatRequest, "settled">): ChatRequest {
+  /** Requests kept from before a restart, for the rest of their lifetimes; those that ran out meanwhile go. */
+  restore(requests: ChatRequest[]): void {
+    for (const request of requests) {
+      if (request.expiresAt <= this.now()) this.journal.removed(request);
+      else this.schedule(request);
+    }
+  }
+
+  add(request: Omit<ChatRequest, "settled" | "id" | "expiresAt">): ChatRequest {
     // Asked again, the answered request gives way: otherwise the answer and the acceptance of the new one
     // would find the old one (settled, told already) and leave the new one open until it runs out.
     const answered = this.find(
@@ -39,19 +59,26 @@ export class Invitations {
       request.receiver.profileId,
     );
     if (answered?.settled) this.remove(answered);
-    const added: ChatRequest = { ...request, settled: false };
-    const cancel = this.scheduler.after(requestLifetimeMs, () => {
-      if (!this.requests.has(added)) return;
-      this.requests.delete(added);
-      this.onExpired(added);
-    });
-    this.requests.set(added, cancel);
+    const added: ChatRequest = {
+      ...request,
+      id: randomKey(9),
+      expiresAt: this.now() + requestLifetimeMs,
+      settled: false,
+    };
+    this.schedule(added);
+    this.journal.saved(added);
     return added;
+  }
+
+  /** Both operators have been told that the request is over. */
+  settle(request: ChatRequest): void {
+    request.settled = true;
+    if (this.requests.has(request)) this.journal.saved(request);
   }
 
   remove(request: ChatRequest): void {
     this.requests.get(request)?.();
-    this.requests.delete(request);
+    if (this.requests.delete(request)) this.journal.removed(request);
   }
 
   find(type: RequestType, visitorId: string, senderId: string, receiverId: string): ChatRequest | undefined {
@@ -90,8 +117,19 @@ export class Invitations {
     return [...this.requests.keys()];
   }
 
+  /** Stops the timers; the requests stay where they are kept. */
   dispose(): void {
     for (const cancel of this.requests.values()) cancel();
     this.requests.clear();
+  }
+
+  private schedule(request: ChatRequest): void {
+    const cancel = this.scheduler.after(Math.max(0, request.expiresAt - this.now()), () => {
+      if (!this.requests.has(request)) return;
+      this.requests.delete(request);
+      this.journal.removed(request);
+      this.onExpired(request);
+    });
+    this.requests.set(request, cancel);
   }
 }

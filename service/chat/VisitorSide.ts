@@ -52,6 +52,11 @@ export interface VisitorSession {
   readonly visitorId: string | undefined;
   /** The id under which operators see the visitor browsing (`proactiveId`). */
   readonly proactiveId: string;
+  /**
+   * The visitor's secret for coming back to its chat on a new connection (after the service restarted, or the
+   * page lost its socket): known only to this visitor, kept by the service as a hash.
+   */
+  readonly resumeKey: string;
   /** Asks for a chat: the visitor joins the company's queue. Refused (false) for a banned address. */
   requestChat(firstMessage?: string): boolean;
   write(text: string): void;
@@ -60,12 +65,34 @@ export interface VisitorSession {
   giveContactDetails(name: string, email?: string): void;
   /** Moves to another page of the website while browsing. */
   browse(page: string): void;
+  /** Tells the visitor its chat again from the start (the operators in it, every message), as after a reload. */
+  retell(): void;
+  /** Stores a file the visitor uploaded for the chat's company and sends it into its running chat. */
+  sendFile(file: VisitorFile): VisitorFileRefusal | undefined;
   /** Leaves the website: out of the online visitors, its queue request or chat ends. */
   leave(): void;
 }
+
+/** A file a visitor uploaded, checked as every upload is. */
+export interface VisitorFile {
+  name: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** Why a visitor's file did not go into its chat. */
+export type VisitorFileRefusal = "notInChat" | "companyFull" | "serviceFull";
 
 /** The chat service's door for visitors. */
 export interface VisitorSide {
   /** A visitor arrives on a company's website; undefined for an unknown company. */
   arrive(companyId: number, profile: VisitorProfile, listener: VisitorListener): VisitorSession | undefined;
+  /**
+   * A visitor comes back by its `resumeKey` to the chat it is in (waiting or running), on a new connection; it
+   * is connected again. Undefined when there is no such chat, or the visitor is still
+   * connected elsewhere. `retell` then brings the new connection up to date.
+   */
+  resume(resumeKey: string, listener: VisitorListener): VisitorSession | undefined;
+  /** The connected visitor with this `resumeKey`, for requests that come beside its connection (uploads). */
+  connectedVisitor(resumeKey: string): VisitorSession | undefined;
 }

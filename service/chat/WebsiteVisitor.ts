@@ -1,5 +1,13 @@
+import { createHash } from "node:crypto";
+import { randomKey } from "../domain/values.ts";
 import type { Chat } from "./Chat.ts";
-import type { VisitorListener, VisitorProfile, VisitorSession } from "./VisitorSide.ts";
+import type {
+  VisitorFile,
+  VisitorFileRefusal,
+  VisitorListener,
+  VisitorProfile,
+  VisitorSession,
+} from "./VisitorSide.ts";
 
 /** What a visitor's session asks of the chat service; every call comes from the visitor's own session. */
 export interface VisitorDesk {
@@ -7,8 +15,24 @@ export interface VisitorDesk {
   write(visitor: WebsiteVisitor, text: string): void;
   typing(visitor: WebsiteVisitor, typing: boolean): void;
   giveContactDetails(visitor: WebsiteVisitor, name: string, email: string | undefined): void;
+  sendFile(visitor: WebsiteVisitor, file: VisitorFile): VisitorFileRefusal | undefined;
+  retell(visitor: WebsiteVisitor): void;
   leave(visitor: WebsiteVisitor): void;
 }
+
+/** What a visitor's `resumeKey` is kept as. */
+export function resumeKeyHash(key: string): string {
+  return createHash("sha256").update(key).digest("base64url");
+}
+
+/** A visitor that is not connected hears nothing. */
+export const absentListener: VisitorListener = {
+  message() {},
+  typing() {},
+  operatorsChanged() {},
+  requeued() {},
+  ended() {},
+};
 
 /** An operator has picked a browsing visitor and will open the chat with a first message. */
 export interface Reservation {
@@ -27,18 +51,36 @@ export class WebsiteVisitor implements VisitorSession {
   present = true;
   /** Banned from a chat: never listed or approached again. */
   banned = false;
+  /** The secret itself is known only while the visitor is in memory (given back when it comes back); the hash is kept. */
+  resumeKey: string;
+  readonly resumeKeyHash: string;
 
   constructor(
     readonly proactiveId: string,
     readonly companyId: number,
     profile: VisitorProfile,
     readonly arrivedAt: number,
-    private readonly listener: VisitorListener,
+    private listener: VisitorListener,
     private readonly desk: VisitorDesk,
     private readonly log: (line: string) => void,
+    /** For a visitor brought back from the database: its key's hash, and no connection yet. */
+    restored?: { resumeKeyHash: string },
   ) {
     this.profile = { ...profile };
     this.page = profile.page;
+    this.resumeKey = restored ? "" : randomKey();
+    this.resumeKeyHash = restored ? restored.resumeKeyHash : resumeKeyHash(this.resumeKey);
+    if (restored) {
+      this.present = false;
+      this.listener = absentListener;
+    }
+  }
+
+  /** The visitor is connected again, on a new connection that hears it from now on. */
+  reconnect(listener: VisitorListener, resumeKey: string): void {
+    this.listener = listener;
+    this.resumeKey = resumeKey;
+    this.present = true;
   }
 
   get visitorId(): string | undefined {
@@ -73,6 +115,14 @@ export class WebsiteVisitor implements VisitorSession {
 
   browse(page: string): void {
     if (this.present) this.page = page;
+  }
+
+  sendFile(file: VisitorFile): VisitorFileRefusal | undefined {
+    return this.desk.sendFile(this, file);
+  }
+
+  retell(): void {
+    this.desk.retell(this);
   }
 
   leave(): void {

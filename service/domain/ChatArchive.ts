@@ -1,3 +1,4 @@
+import type { ServiceDatabase } from "./ServiceDatabase.ts";
 import { sameId } from "./values.ts";
 
 export interface HistoryMessage {
@@ -47,25 +48,45 @@ export interface HistoryQuery {
 
 /** Finished chats, by visitor id: a chat added again under the same id replaces the older one. */
 export class ChatArchive {
-  private readonly chats = new Map<string, ArchivedChat>();
+  private readonly statements;
 
-  add(chat: ArchivedChat): ArchivedChat {
-    this.chats.delete(chat.visitorId);
-    this.chats.set(chat.visitorId, chat);
-    return chat;
+  constructor(database: ServiceDatabase) {
+    const sql = database.sql;
+    this.statements = {
+      remove: sql.prepare("DELETE FROM archived_chats WHERE visitor_id = ?"),
+      insert: sql.prepare(
+        "INSERT INTO archived_chats (visitor_id, company_id, start_time, chat) VALUES (?, ?, ?, ?)",
+      ),
+      get: sql.prepare<[string], { chat: string }>("SELECT chat FROM archived_chats WHERE visitor_id = ?"),
+      // Newest first; of two with the same start the later added comes first.
+      ofCompany: sql.prepare<[number], { chat: string }>(
+        "SELECT chat FROM archived_chats WHERE company_id = ? ORDER BY start_time DESC, seq DESC",
+      ),
+    };
+    this.add = database.sql.transaction((chat: ArchivedChat) => {
+      this.statements.remove.run(chat.visitorId);
+      this.statements.insert.run(chat.visitorId, chat.companyId, chat.startTime, JSON.stringify(chat));
+      return chat;
+    });
   }
 
+  readonly add: (chat: ArchivedChat) => ArchivedChat;
+
   get(visitorId: string): ArchivedChat | undefined {
-    return this.chats.get(visitorId);
+    const row = this.statements.get.get(visitorId);
+    return row && (JSON.parse(row.chat) as ArchivedChat);
   }
 
   /** One page of a company's chats that pass the filters, newest first. */
   search(query: HistoryQuery): ArchivedChat[] {
-    const matching = [...this.chats.values()].filter(
-      (chat) => sameId(chat.companyId, query.companyId) && passes(chat, query),
-    );
-    // Newest first; of two with the same start the later added comes first.
-    matching.reverse().sort((a, b) => (a.startTime < b.startTime ? 1 : a.startTime > b.startTime ? -1 : 0));
+    const company = Number(query.companyId);
+    if (!Number.isSafeInteger(company)) return [];
+    const matching: ArchivedChat[] = [];
+    for (const row of this.statements.ofCompany.iterate(company)) {
+      const chat = JSON.parse(row.chat) as ArchivedChat;
+      if (passes(chat, query)) matching.push(chat);
+      if (matching.length >= query.skip + query.pageSize) break;
+    }
     return matching.slice(query.skip, query.skip + query.pageSize);
   }
 }

@@ -1,4 +1,7 @@
-import { randomKey } from "./values.ts";
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { ServiceDatabase } from "./ServiceDatabase.ts";
+import { randomKey, withoutHiddenCharacters } from "./values.ts";
 
 export const maxFileBytes = 10 * 1024 * 1024;
 
@@ -42,10 +45,14 @@ export function acceptedContentType(fileName: string): string | undefined {
   return Object.hasOwn(acceptedTypes, extension) ? acceptedTypes[extension] : undefined;
 }
 
-/** A file name is only ever text: control characters go, the length is bounded, slashes are just characters. */
+/**
+ * A file name is only ever text: control characters and the characters that reorder or hide text go, the length
+ * is bounded, slashes are just characters.
+ */
 export function cleanFileName(name: string): string {
-  const printable = [...name].filter((char) => char >= " " && char !== "\u007f").join("");
-  return printable.trim().slice(0, 200);
+  return withoutHiddenCharacters([...name].filter((char) => char >= " " && char !== "\u007f").join(""))
+    .trim()
+    .slice(0, 200);
 }
 
 export interface StoredFile {
@@ -60,23 +67,109 @@ export interface StoredFile {
   uploadedAt: string;
 }
 
-/** Uploaded files, in memory, up to a total size. */
+export interface FileQuotas {
+  /** Most bytes one company's files may take. */
+  companyBytes: number;
+  /** Most bytes all files together may take. */
+  totalBytes: number;
+}
+
+export const defaultFileQuotas: FileQuotas = {
+  companyBytes: 64 * 1024 * 1024,
+  totalBytes: 512 * 1024 * 1024,
+};
+
+export type AddFileResult =
+  { outcome: "stored"; file: StoredFile } | { outcome: "companyFull" } | { outcome: "serviceFull" };
+
+interface FileRow {
+  id: string;
+  name: string;
+  content_type: string;
+  size: number;
+  company_id: number;
+  profile_id: string;
+  uploaded_at: string;
+}
+
+/**
+ * Uploaded files: their records in the database, their bytes in the data folder's files/ (or in memory for a
+ * database in memory), within a quota per company and one for all, so that no company can fill the store for
+ * the others.
+ */
 export class FileStore {
-  private readonly files = new Map<string, StoredFile>();
-  private usedBytes = 0;
+  private readonly statements;
+  /** Where the bytes are; undefined: in `inMemory`. */
+  private readonly folder: string | undefined;
+  private readonly inMemory = new Map<string, Buffer>();
 
-  constructor(private readonly capacityBytes = 256 * 1024 * 1024) {}
+  constructor(
+    database: ServiceDatabase,
+    readonly quotas: FileQuotas = defaultFileQuotas,
+  ) {
+    const sql = database.sql;
+    this.statements = {
+      insert: sql.prepare(
+        `INSERT INTO files (id, name, content_type, size, company_id, profile_id, uploaded_at)
+         VALUES (@id, @name, @contentType, @size, @companyId, @profileId, @uploadedAt)`,
+      ),
+      get: sql.prepare<[string], FileRow>("SELECT * FROM files WHERE id = ?"),
+      companyBytes: sql.prepare<[number], { bytes: number }>(
+        "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE company_id = ?",
+      ),
+      totalBytes: sql.prepare<[], { bytes: number }>("SELECT coalesce(sum(size), 0) AS bytes FROM files"),
+      ids: sql.prepare<[], { id: string }>("SELECT id FROM files"),
+    };
+    this.folder = database.dataDir && path.join(database.dataDir, "files");
+    if (this.folder) {
+      mkdirSync(this.folder, { recursive: true });
+      this.removeStrays(this.folder);
+    }
+  }
 
-  /** Undefined when the store is full. */
-  add(input: Omit<StoredFile, "id" | "size">): StoredFile | undefined {
-    if (this.usedBytes + input.data.length > this.capacityBytes) return undefined;
-    const file = { ...input, id: randomKey(16), size: input.data.length };
-    this.files.set(file.id, file);
-    this.usedBytes += file.size;
-    return file;
+  add(input: Omit<StoredFile, "id" | "size">): AddFileResult {
+    const size = input.data.length;
+    if (this.statements.totalBytes.get()!.bytes + size > this.quotas.totalBytes)
+      return { outcome: "serviceFull" };
+    if (this.statements.companyBytes.get(input.companyId)!.bytes + size > this.quotas.companyBytes)
+      return { outcome: "companyFull" };
+    const file: StoredFile = { ...input, id: randomKey(16), size };
+    // The bytes first, under a name no reader looks for, then the record: a crash between the two leaves a
+    // stray file (removed at the next start), never a record without its bytes.
+    if (this.folder) {
+      const partial = path.join(this.folder, `${file.id}.partial`);
+      writeFileSync(partial, file.data);
+      renameSync(partial, path.join(this.folder, file.id));
+    } else {
+      this.inMemory.set(file.id, file.data);
+    }
+    const { data: _data, ...record } = file;
+    this.statements.insert.run(record);
+    return { outcome: "stored", file };
   }
 
   get(id: string): StoredFile | undefined {
-    return this.files.get(id);
+    const row = this.statements.get.get(id);
+    if (!row) return undefined;
+    const data = this.folder ? readFileSync(path.join(this.folder, row.id)) : this.inMemory.get(row.id);
+    if (!data) return undefined;
+    return {
+      id: row.id,
+      name: row.name,
+      contentType: row.content_type,
+      size: row.size,
+      data,
+      companyId: row.company_id,
+      profileId: row.profile_id,
+      uploadedAt: row.uploaded_at,
+    };
+  }
+
+  /** Files in the folder that no record names: left by a crash in the middle of an upload. */
+  private removeStrays(folder: string): void {
+    const known = new Set(this.statements.ids.all().map((row) => row.id));
+    for (const name of readdirSync(folder)) {
+      if (!known.has(name)) rmSync(path.join(folder, name), { force: true });
+    }
   }
 }

@@ -161,9 +161,15 @@ describe("passwords", () => {
   it("never reach the log, nor do tokens, when mails go out", async () => {
     const { state, log, signIn } = operatorState();
     const token = await signIn();
-    await state.register({ firstName: "New", lastName: "Person", email: "new@example.com", companyName: "" });
+    await state.register({
+      firstName: "New",
+      lastName: "Person",
+      email: "new@example.com",
+      companyName: "",
+      address: "203.0.113.9",
+    });
     state.requestPasswordReset("op@example.com");
-    const firstPassword = /first password: (\S+)/.exec(state.outbox.list()[0].text)![1];
+    const firstPassword = /first password: (\S+)/.exec(state.outbox.list().at(-1)!.text)![1];
     expect(log).toHaveLength(2);
     for (const secret of [firstPassword, token, password]) expect(log.join("\n")).not.toContain(secret);
   });

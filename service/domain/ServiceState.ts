@@ -1,14 +1,16 @@
 import { type ArchivedChat, ChatArchive } from "./ChatArchive.ts";
 import { type Account, type Company, Directory, type OperatorIdentity } from "./Directory.ts";
 import { FileStore, type StoredFile } from "./FileStore.ts";
+import { defaultLimits, type ServiceLimits } from "./limits.ts";
 import { type Mail, Outbox } from "./Outbox.ts";
 import { encodeOperatorToken, operatorData } from "./operatorToken.ts";
 import { hashPassword, unknownAccountHash, verifyPassword } from "./passwords.ts";
 import { SavedReplies, type SavedReply } from "./SavedReplies.ts";
+import { ServiceDatabase } from "./ServiceDatabase.ts";
 import { ServiceEvents } from "./ServiceEvents.ts";
-import { Sessions, sessionLifetimes } from "./Sessions.ts";
+import { type Grant, Sessions, sessionLifetimes } from "./Sessions.ts";
 import { transcriptText } from "./transcript.ts";
-import { randomKey, utcText } from "./values.ts";
+import { cleanName, randomKey, utcText } from "./values.ts";
 
 export interface ServiceStateOptions {
   /** Lines of the service's log (mails sent, failures); never a password or a token. */
@@ -16,6 +18,10 @@ export interface ServiceStateOptions {
   now?: () => number;
   /** Where the service is reached, ending in "/": the base of mailed links and file links. */
   publicApiUrl?: string;
+  /** Where everything is kept (default: a new database in memory, gone with the process). */
+  database?: ServiceDatabase;
+  /** Quotas and limits (default: `defaultLimits`). */
+  limits?: ServiceLimits;
 }
 
 export type SignInResult =
@@ -27,7 +33,10 @@ export type SignInCodeResult =
   { outcome: "issued"; code: string } | { outcome: "expired" } | { outcome: "notMember" };
 
 export type RegistrationResult =
-  { outcome: "registered"; account: Account; company: Company } | { outcome: "taken" };
+  | { outcome: "registered"; account: Account; company: Company }
+  | { outcome: "taken" }
+  /** Too many registrations from the address lately: another may come after `retryAfterMs`. */
+  | { outcome: "tooMany"; retryAfterMs: number };
 
 export interface Registration {
   firstName: string;
@@ -35,7 +44,11 @@ export interface Registration {
   email: string;
   /** "" names the new company after the e-mail's domain. */
   companyName: string;
+  /** The address the registration came from. */
+  address: string;
 }
+
+const day = 24 * 60 * 60_000;
 
 /**
  * The whole state of the local service, shared by the REST API and the hub: who may sign in, what was
@@ -46,20 +59,37 @@ export class ServiceState {
   readonly now: () => number;
   readonly publicApiUrl: string;
   readonly events: ServiceEvents;
-  readonly directory = new Directory();
+  readonly database: ServiceDatabase;
+  readonly directory: Directory;
   readonly sessions: Sessions;
-  readonly savedReplies = new SavedReplies();
-  readonly archive = new ChatArchive();
-  readonly files = new FileStore();
+  readonly savedReplies: SavedReplies;
+  readonly archive: ChatArchive;
+  readonly files: FileStore;
   readonly outbox: Outbox;
+  readonly limits: ServiceLimits;
+  private readonly statements;
 
   constructor(options: ServiceStateOptions = {}) {
     this.log = options.log ?? (() => {});
     this.now = options.now ?? Date.now;
     this.publicApiUrl = options.publicApiUrl ?? "http://localhost:8015/";
+    this.database = options.database ?? ServiceDatabase.inMemory();
     this.events = new ServiceEvents(this.log);
-    this.sessions = new Sessions(this.now);
-    this.outbox = new Outbox(this.log, () => this.timeText());
+    this.directory = new Directory(this.database);
+    this.sessions = new Sessions(this.database, this.now);
+    this.savedReplies = new SavedReplies(this.database);
+    this.archive = new ChatArchive(this.database);
+    this.limits = options.limits ?? defaultLimits;
+    this.files = new FileStore(this.database, this.limits.files);
+    this.outbox = new Outbox(this.database, this.log, () => this.timeText());
+    const sql = this.database.sql;
+    this.statements = {
+      registrationsFrom: sql.prepare<[string, number], { n: number; first: number | null }>(
+        "SELECT count(*) AS n, min(at) AS first FROM registrations WHERE address = ? AND at > ?",
+      ),
+      addRegistration: sql.prepare("INSERT INTO registrations (address, at) VALUES (?, ?)"),
+      forgetRegistrations: sql.prepare("DELETE FROM registrations WHERE at <= ?"),
+    };
   }
 
   /** The current time as the service's UTC time text. */
@@ -118,24 +148,39 @@ export class ServiceState {
     return profile && this.directory.identity(profile);
   }
 
+  /** The profile a token was issued to, also after it expired or was revoked: enough to sign out, nothing else. */
+  tokenOwner(token: string): Grant | undefined {
+    return this.sessions.ownerOfToken(token);
+  }
+
   /** A new account in a new company of its own, with a first password sent by mail. */
   async register(input: Registration): Promise<RegistrationResult> {
     if (this.directory.accountByEmail(input.email)) return { outcome: "taken" };
+    const refused = this.registrationRefusal(input.address);
+    if (refused) return refused;
     const firstPassword = randomKey(9);
     const passwordHash = await hashPassword(firstPassword);
     // Checked again: another registration of the address may have finished while the hash was computed.
     if (this.directory.accountByEmail(input.email)) return { outcome: "taken" };
+    const refusedNow = this.registrationRefusal(input.address);
+    if (refusedNow) return refusedNow;
     const email = input.email.trim();
-    const account = this.directory.addAccount({ email, userName: email, passwordHash });
-    const company = this.directory.addCompany(
-      input.companyName.trim() || email.slice(email.lastIndexOf("@") + 1),
-    );
+    const firstName = cleanName(input.firstName);
+    const lastName = cleanName(input.lastName);
+    const { account, company } = this.database.transaction(() => {
+      this.statements.addRegistration.run(input.address, this.now());
+      const account = this.directory.addAccount({ email, userName: email, passwordHash });
+      const company = this.directory.addCompany(
+        cleanName(input.companyName) || email.slice(email.lastIndexOf("@") + 1),
+      );
+      return { account, company };
+    });
     this.directory.addProfile({
       companyId: company.id,
       accountId: account.id,
-      displayName: `${input.firstName} ${input.lastName}`,
-      firstName: input.firstName,
-      lastName: input.lastName,
+      displayName: `${firstName} ${lastName}`.trim(),
+      firstName,
+      lastName,
       tagline: "",
       timeZone: "UTC",
       notificationSoundNewMessage: 1,
@@ -144,7 +189,7 @@ export class ServiceState {
     this.outbox.send(
       email,
       "Welcome to Vantorell",
-      `Hello ${input.firstName},\n\nyour Vantorell account for ${company.name} is ready.\n` +
+      `Hello ${firstName},\n\nyour Vantorell account for ${company.name} is ready.\n` +
         `Sign in with this e-mail address and your first password: ${firstPassword}\n`,
     );
     return { outcome: "registered", account, company };
@@ -154,8 +199,34 @@ export class ServiceState {
   requestPasswordReset(email: string): boolean {
     const account = this.directory.accountByEmail(email);
     if (!account) return false;
-    const link = `${this.publicApiUrl}account/reset-password?key=${randomKey()}`;
-    this.outbox.send(account.email, "Reset your Vantorell password", `Choose a new password here: ${link}\n`);
+    const key = this.sessions.issueResetKey(account.id);
+    const link = `${this.publicApiUrl}account/reset-password?key=${key}`;
+    const hours = sessionLifetimes.resetKey / 3_600_000;
+    this.outbox.send(
+      account.email,
+      "Reset your Vantorell password",
+      `Choose a new password here: ${link}\nThe link works once, within ${hours} hour${hours === 1 ? "" : "s"}.\n`,
+    );
+    return true;
+  }
+
+  /** Whether a reset link's key can still set a password. */
+  resetKeyIsValid(key: string): boolean {
+    return this.accountOfResetKey(key, false) !== undefined;
+  }
+
+  /**
+   * Sets a new password with a reset link's key, which is used up. False
+   * when the key is unknown, used or expired.
+   */
+  async resetPassword(key: string, password: string): Promise<boolean> {
+    if (!this.resetKeyIsValid(key)) return false;
+    const passwordHash = await hashPassword(password);
+    // Used up only now, and only once: of two requests with one key only the first sets the password.
+    const accountId = this.accountOfResetKey(key, true);
+    if (!accountId) return false;
+    this.directory.setPassword(accountId, passwordHash);
+    this.log(`password of account ${accountId} set by a reset link`);
     return true;
   }
 
@@ -208,6 +279,24 @@ export class ServiceState {
   /** The text of a file message: the anchor the console shows as a download link. */
   fileAnchor(file: Pick<StoredFile, "id" | "name">): string {
     return `<a href="${this.downloadUrl(file)}" download>${escapeHtml(file.name)}</a>`;
+  }
+
+  /** Closes the database; the state is not to be used afterwards. */
+  close(): void {
+    this.database.close();
+  }
+
+  private accountOfResetKey(key: string, redeem: boolean): string | undefined {
+    const accountId = this.sessions.accountOfResetKey(key, redeem);
+    return accountId && this.directory.account(accountId)?.active ? accountId : undefined;
+  }
+
+  private registrationRefusal(address: string): RegistrationResult | undefined {
+    const since = this.now() - day;
+    this.statements.forgetRegistrations.run(since);
+    const { n, first } = this.statements.registrationsFrom.get(address, since)!;
+    if (n < this.limits.registrationsPerAddressPerDay) return undefined;
+    return { outcome: "tooMany", retryAfterMs: Math.max(1000, (first ?? this.now()) + day - this.now()) };
   }
 
   private notifySavedReplies(reply: SavedReply): void {

@@ -22,3 +22,19 @@ export function randomKey(bytes = 24): string {
 export function looksLikeEmail(text: string): boolean {
   return text.length <= 254 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
 }
+
+// Characters that change the order in which text is shown (bidirectional embeddings, overrides, isolates and
+// marks) or that show nothing (zero-width spaces and joiners, the word joiner, the byte-order mark): in a name
+// they can make "evil.exe" read as something else, so names and file names lose them where they enter.
+const hiddenCharacters = /[\u061c\u200b-\u200f\u202a-\u202e\u2060\u2066-\u2069\ufeff]/g;
+
+/** The text without the characters that reorder or hide what is shown. */
+export function withoutHiddenCharacters(text: string): string {
+  return text.replace(hiddenCharacters, "");
+}
+
+/** A name as the service keeps it: no control characters, none that reorder or hide text, no outer blanks. */
+export function cleanName(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: removing control characters is the point here
+  return withoutHiddenCharacters(text.replace(/[\u0000-\u001f\u007f-\u009f]/g, "")).trim();
+}

@@ -8,6 +8,7 @@ import type { Hub, HubCaller } from "../signalr/Hub.ts";
 import { HubError } from "../signalr/HubError.ts";
 import { chatHubMethods, type HubMethod } from "./chatHubMethods.ts";
 import { readArguments } from "./hubArguments.ts";
+import { RefusalLog } from "./RefusalLog.ts";
 
 /**
  * The hub "chatHub": checks each call's arguments and identity once, then hands it to the chat service.
@@ -18,13 +19,15 @@ import { readArguments } from "./hubArguments.ts";
  */
 export class ChatHub implements Hub {
   private readonly methods: Readonly<Record<string, HubMethod>>;
+  private readonly refusals: RefusalLog;
 
   constructor(
     private readonly chat: ChatService,
     private readonly state: ServiceState,
-    private readonly log: (line: string) => void,
+    log: (line: string) => void,
   ) {
     this.methods = chatHubMethods(chat);
+    this.refusals = new RefusalLog(log);
   }
 
   invoke(name: string, args: unknown[], caller: HubCaller): undefined {
@@ -38,7 +41,7 @@ export class ChatHub implements Hub {
     } catch (error) {
       if (!(error instanceof ChatRefusal)) throw error;
       // Arguments are never logged: they carry bearer tokens and visitors' words.
-      this.log(`chatHub: refused ${name} from connection ${caller.connectionId}: ${error.message}`);
+      this.refusals.refused(caller.connectionId, name, error.message);
       throw new HubError(error.message);
     }
   }
@@ -47,13 +50,21 @@ export class ChatHub implements Hub {
     this.chat.connectionClosed(caller.connectionId);
   }
 
+  /** The refusals counted but not logged yet go to the log (when the service stops). */
+  flushLog(): void {
+    this.refusals.flush();
+  }
+
   /** The operator behind the call, once its token, its connection and the ids it names agree. */
   private operatorCalling(method: HubMethod, values: readonly unknown[], connectionId: string): OperatorRef {
     const bound = this.chat.operatorOf(connectionId);
     const tokenAt = method.kinds.findIndex((kind) => kind.identity === "token");
     // The token's kind read it as a text.
-    const identity = tokenAt >= 0 ? this.state.verifyToken(values[tokenAt] as string) : undefined;
-    if (tokenAt >= 0 && !identity) throw new ChatRefusal("The bearer token is not valid.");
+    const token = tokenAt >= 0 ? (values[tokenAt] as string) : undefined;
+    const identity = token !== undefined ? this.state.verifyToken(token) : undefined;
+    if (token !== undefined && !identity && method.signsOut)
+      return this.signingOut(token, bound, values, method);
+    if (token !== undefined && !identity) throw new ChatRefusal("The bearer token is not valid.");
     if (identity && bound && bound.profileId !== identity.profileId) {
       throw new ChatRefusal("This connection belongs to another operator.");
     }
@@ -61,18 +72,49 @@ export class ChatHub implements Hub {
     const operator = method.joins && identity ? operatorRef(identity) : bound;
     if (!operator) throw new ChatRefusal("This connection has not signed in.");
 
-    // Their kinds read a profile id as a text and a company id as a number.
-    method.kinds.forEach((kind, index) => {
-      const value = values[index];
-      if (kind.identity === "profile" && value !== operator.profileId) {
-        throw new ChatRefusal("The profile id is not the signed-in operator's.");
-      }
-      if (kind.identity === "company" && !sameId(value as number, operator.companyId)) {
-        throw new ChatRefusal("The company id is not the signed-in operator's.");
-      }
-    });
+    requireOwnIds(method, values, operator);
     return operator;
   }
+
+  /**
+   * Signing out with a token that no longer verifies: it must have been issued to this connection's operator
+   * (or to anyone, on a connection that speaks for no one any more, as after a deactivation). The call then
+   * only takes the connection offline; nothing else is allowed with such a token.
+   */
+  private signingOut(
+    token: string,
+    bound: OperatorRef | undefined,
+    values: readonly unknown[],
+    method: HubMethod,
+  ): OperatorRef {
+    const owner = this.state.tokenOwner(token);
+    if (!owner) throw new ChatRefusal("The bearer token is not valid.");
+    if (bound && bound.profileId !== owner.profileId) {
+      throw new ChatRefusal("This connection belongs to another operator.");
+    }
+    const operator = bound ?? {
+      profileId: owner.profileId,
+      companyId: owner.companyId,
+      displayName: "",
+      image: "",
+    };
+    requireOwnIds(method, values, operator);
+    return operator;
+  }
+}
+
+/** Profile and company ids named as the caller's must be its own. */
+function requireOwnIds(method: HubMethod, values: readonly unknown[], operator: OperatorRef): void {
+  // Their kinds read a profile id as a text and a company id as a number.
+  method.kinds.forEach((kind, index) => {
+    const value = values[index];
+    if (kind.identity === "profile" && value !== operator.profileId) {
+      throw new ChatRefusal("The profile id is not the signed-in operator's.");
+    }
+    if (kind.identity === "company" && !sameId(value as number, operator.companyId)) {
+      throw new ChatRefusal("The company id is not the signed-in operator's.");
+    }
+  });
 }
 
 function operatorRef(identity: OperatorIdentity): OperatorRef {

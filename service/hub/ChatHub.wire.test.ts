@@ -416,7 +416,9 @@ describe("identity", () => {
     expect(ada.names()).toEqual([]);
     expect(zoe.names()).toEqual([]);
     expect(hub.service.chat.describeCompany(1001)).toEqual(before);
-    expect(hub.log.filter((line) => line.startsWith("chatHub: refused"))).toHaveLength(refusals.length);
+    // One line for each reason; the same refusals that follow within a minute are counted.
+    const reasons = new Set(refusals.map(({ refusal }) => refusal));
+    expect(hub.log.filter((line) => line.startsWith("chatHub: refused"))).toHaveLength(reasons.size);
     expect(hub.log.join("\n")).not.toContain(zoe.me.token);
   });
 
@@ -436,5 +438,107 @@ describe("identity", () => {
     await expect.poll(() => hub.service.chat.describeCompany(1001).onlineOperators.length).toBe(1);
     await hub.settle(ada);
     expect(ada.only("receiveOperatorStatus")).toEqual(["p-zoe-northwind", false]);
+  });
+});
+
+describe("signing out", () => {
+  it("completes for a deactivated operator, whose token was revoked, and takes only that connection offline", async () => {
+    hub.service.state.deactivateAccount("u-zoe");
+    await hub.settle(ada);
+    expect(ada.names()).toEqual(["removeOperator", "receiveOperatorStatus"]);
+    await expect(zoe.logOut()).resolves.toBeUndefined();
+    // Nothing else is allowed with that token.
+    await expect(zoe.invoke("loadInvitesWhenrefresh", zoe.profile, 1001)).rejects.toMatchObject({
+      message: "This connection has not signed in.",
+    });
+    await expect(zoe.goOnline()).rejects.toMatchObject({ message: "The bearer token is not valid." });
+  });
+
+  it("completes with a token that has expired, and refuses one the service never issued", async () => {
+    // Every token issued so far runs out now.
+    hub.service.state.database.sql
+      .prepare("UPDATE grants SET expires_at = ? WHERE kind = 'token'")
+      .run(Date.now() - 1);
+    expect(hub.service.state.verifyToken(zoe.me.token)).toBeUndefined();
+    await expect(zoe.logOut()).resolves.toBeUndefined();
+    // Ada's token ran out too, so her console cannot round-trip; the notice comes all the same.
+    await expect.poll(() => ada.heard.some((event) => event.name === "receiveOperatorStatus")).toBe(true);
+    expect(ada.only("receiveOperatorStatus")).toEqual(["p-zoe-northwind", false]);
+    const forged = Buffer.from(`${Buffer.from(ada.me.token, "base64").toString("latin1")} `).toString(
+      "base64",
+    );
+    await expect(
+      ada.invoke("logOutUser", forged, Date.now(), ada.profile, "Ada", ada.me.companyId),
+    ).rejects.toMatchObject({ message: "The bearer token is not valid." });
+    // Someone else's old token signs out no one but a connection of its own operator.
+    await expect(
+      ada.invoke("logOutUser", zoe.me.token, Date.now(), zoe.profile, "Zoë", 1001),
+    ).rejects.toMatchObject({
+      message: "This connection belongs to another operator.",
+    });
+  });
+});
+
+describe("a visitor's file", () => {
+  it("reaches the chat's operators as UploadedFileDetail from a Visitor, and the visitor's own copy", async () => {
+    const { visitor, visitorId } = await adasChat();
+    const refused = visitor.session.sendFile({
+      name: "photo.png",
+      contentType: "image/png",
+      data: Buffer.from("png"),
+    });
+    expect(refused).toBeUndefined();
+    await hub.settle(ada, zoe);
+    const [fileName, fileId, time, senderType, chatId, senderName, downloadName, image, profileId] =
+      ada.only("UploadedFileDetail");
+    expect({ fileName, senderType, chatId, senderName, downloadName, image, profileId }).toEqual({
+      fileName: "photo.png",
+      senderType: "Visitor",
+      chatId: visitorId,
+      senderName: "Maja Berg",
+      downloadName: "photo.png",
+      image: "",
+      profileId: "",
+    });
+    expect(time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    expect(hub.service.state.files.get(fileId as string)).toMatchObject({
+      companyId: 1001,
+      name: "photo.png",
+    });
+    expect(zoe.names()).toEqual([]);
+    expect(visitor.messages().at(-1)).toMatchObject({
+      senderType: "Visitor",
+      messageType: "FileUpload",
+      text: "photo.png",
+    });
+  });
+
+  it("is refused while the visitor waits in the queue", () => {
+    const visitor = hub.visitor();
+    visitor.ask();
+    expect(
+      visitor.session.sendFile({ name: "a.txt", contentType: "text/plain", data: Buffer.from("a") }),
+    ).toBe("notInChat");
+  });
+});
+
+describe("refusals in the log", () => {
+  it("are one line per connection and reason in a minute, with the count of the rest, and no stack trace", async () => {
+    for (let call = 0; call < 5; call++) {
+      await expect(zoe.invoke("noSuchMethod\nchatHub: forged line")).rejects.toBeDefined();
+    }
+    await hub.close();
+    const refused = hub.log.filter((line) => line.includes("noSuchMethod"));
+    const method = "noSuchMethod\\u000achatHub: forged line";
+    expect(refused).toEqual([
+      expect.stringMatching(
+        /^chatHub: refused noSuchMethod\\u000achatHub: forged line from connection [\w-]+: /,
+      ),
+      expect.stringMatching(
+        /^chatHub: refused 4 more calls \(last noSuchMethod\\u000achatHub: forged line\) from connection [\w-]+ within a minute: /,
+      ),
+    ]);
+    expect(refused[0]).toContain(`There is no method '${method}'.`);
+    expect(hub.log.join("\n")).not.toMatch(/\n\s+at /);
   });
 });

@@ -31,6 +31,11 @@ export interface HubMethod {
   kinds: readonly ArgumentKind<unknown>[];
   /** Accepted before the connection proved its operator: the bearer token does that here. */
   joins: boolean;
+  /**
+   * Signing out: also accepted with a token that has expired or was revoked, as long as it was issued to the
+   * connection's operator, because all it does is take that connection offline.
+   */
+  signsOut?: boolean;
   run(call: HubCall, values: readonly unknown[]): void;
 }
 
@@ -69,9 +74,10 @@ export function chatHubMethods(chat: ChatService): Readonly<Record<string, HubMe
     updateOperatorStatus: method([flag, profile, company, token], ({ connectionId }, online) =>
       chat.setAvailable(connectionId, online),
     ),
-    logOutUser: method([token, _, profile, _, company], ({ connectionId }) =>
-      chat.connectionClosed(connectionId),
-    ),
+    logOutUser: {
+      ...method([token, _, profile, _, company], ({ connectionId }) => chat.connectionClosed(connectionId)),
+      signsOut: true,
+    },
     sendHeartBeat: method([profile, company, token], () => {}),
 
     // Reload requests, answered by list events to the caller.

@@ -1,4 +1,5 @@
 import fastifyMultipart from "@fastify/multipart";
+import fastifyRateLimit from "@fastify/rate-limit";
 import type { FastifyError, FastifyInstance } from "fastify";
 import { maxFileBytes } from "../domain/FileStore.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
@@ -8,23 +9,37 @@ import { fileRoutes } from "./fileRoutes.ts";
 import { historyRoutes } from "./historyRoutes.ts";
 import { RestError, refusal } from "./RestError.ts";
 import { savedReplyRoutes } from "./savedReplyRoutes.ts";
-import { testRoutes } from "./testRoutes.ts";
+import { guardTestApi } from "./testApiGuard.ts";
+import { type TestHooks, testRoutes } from "./testRoutes.ts";
 
 export interface RestApiOptions {
-  /** The /test/ routes (outbox, deactivation); on unless turned off. */
+  /** The /test/ routes (outbox, deactivation, fault hooks): only when asked for. */
   testRoutes?: boolean;
+  /** The fault hooks of the test API; without them it has only the outbox and deactivation. */
+  testHooks?: TestHooks;
+  /** Holds answers for the fault journeys: how long, for which paths. */
+  answerDelay?: () => { ms: number; pathPrefix: string };
 }
 
-/** The REST user API under /api/ and the test helpers under /test/, on the given server. */
+/** The REST user API under /api/, and the test API under /test/ when asked for, on the given server. */
 export async function registerRestApi(
   server: FastifyInstance,
   state: ServiceState,
   options: RestApiOptions = {},
 ): Promise<void> {
+  // Limits are set per route; past one the route answers 429 with Retry-After.
+  await server.register(fastifyRateLimit, { global: false });
   await server.register(
     async (api) => {
       allowCrossOrigin(api);
       answerInJson(api, state);
+      const delay = options.answerDelay;
+      if (delay) {
+        api.addHook("onRequest", async (request) => {
+          const { ms, pathPrefix } = delay();
+          if (ms > 0 && request.url.startsWith(pathPrefix)) await new Promise((done) => setTimeout(done, ms));
+        });
+      }
       await api.register(fastifyMultipart, {
         limits: { fileSize: maxFileBytes, files: 1, fields: 10, parts: 11, fieldSize: 1024 },
       });
@@ -35,11 +50,12 @@ export async function registerRestApi(
     },
     { prefix: "/api" },
   );
-  if (options.testRoutes ?? true) {
+  if (options.testRoutes) {
     await server.register(
       async (test) => {
         answerInJson(test, state);
-        testRoutes(test, state);
+        guardTestApi(test);
+        testRoutes(test, state, options.testHooks);
       },
       { prefix: "/test" },
     );

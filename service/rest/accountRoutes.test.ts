@@ -162,7 +162,7 @@ describe("company code, token and profile", () => {
 
   it("stops honouring the tokens of an account once it is deactivated", async () => {
     const token = await f.tokenFor("ada@northwind.example");
-    await f.call("POST", "/test/deactivate?email=ada%40northwind.example");
+    await f.call("POST", "/test/deactivate", { body: { email: "ada@northwind.example" } });
     expect((await f.call("GET", "/api/Account/GetUserProfile", { token })).status).toBe(401);
     expect((await f.signIn("ada@northwind.example")).json.Message_Code).toBe(1032);
   });

@@ -1,16 +1,27 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { looksLikeEmail } from "../domain/values.ts";
 import { operatorOf } from "./callerChecks.ts";
 import { FieldReader } from "./FieldReader.ts";
 import { RestError, refusal, success } from "./RestError.ts";
+import { accountKey, rateLimited } from "./rateLimits.ts";
 
 /** Message codes of the sign-in answer; the console acts on 1032. */
 const signInCodes = { signedIn: 1000, refused: 1031, deactivated: 1032 };
 
 /** Sign-in, the company code and token chain, the profile, registration and password reset. */
 export function accountRoutes(api: FastifyInstance, state: ServiceState): void {
-  api.post("/Account/SignIn", async (request, reply) => {
+  const { limits } = state;
+  const byAddress = (request: FastifyRequest) => request.ip;
+  const signInLimits = rateLimited(api, [
+    { limit: limits.signInPerAddress, key: byAddress },
+    {
+      limit: limits.signInPerAccount,
+      key: (request) => accountKey((request.body as { Email?: unknown } | undefined)?.Email),
+    },
+  ]);
+
+  api.post("/Account/SignIn", { preHandler: signInLimits }, async (request, reply) => {
     const body = FieldReader.ofBody(request.body);
     const result = await state.signIn(body.text("Email"), body.text("Password"));
     if (result.outcome === "deactivated") {
@@ -69,16 +80,23 @@ export function accountRoutes(api: FastifyInstance, state: ServiceState): void {
     });
   });
 
-  api.post("/Account/SignUp", async (request, reply) => {
+  const signUpLimits = rateLimited(api, [{ limit: limits.registrationPerAddress, key: byAddress }]);
+  api.post("/Account/SignUp", { preHandler: signUpLimits }, async (request, reply) => {
     const body = FieldReader.ofBody(request.body);
     const firstName = body.filledText("FirstName", 100).trim();
     const lastName = body.filledText("LastName", 100).trim();
     const email = body.filledText("SendTo", 254).trim();
     const companyName = body.text("CompanyName", { max: 100, fallback: "" });
     if (!looksLikeEmail(email)) throw new RestError(400, "Please enter a valid e-mail address.");
-    const result = await state.register({ firstName, lastName, email, companyName });
+    const result = await state.register({ firstName, lastName, email, companyName, address: request.ip });
     if (result.outcome === "taken") {
       return reply.code(409).send(refusal("An account with this e-mail address exists already."));
+    }
+    if (result.outcome === "tooMany") {
+      return reply
+        .code(429)
+        .header("Retry-After", String(Math.ceil(result.retryAfterMs / 1000)))
+        .send(refusal("Too many accounts were registered from your address today. Please try again later."));
     }
     return {
       IsSuccess: true,
@@ -87,7 +105,8 @@ export function accountRoutes(api: FastifyInstance, state: ServiceState): void {
   });
 
   // Answered with a bare result code as text: 1013 the link was mailed, 2007 the address is unknown.
-  api.post("/Account/ForgotPassword", async (request, reply) => {
+  const resetLimits = rateLimited(api, [{ limit: limits.passwordResetPerAddress, key: byAddress }]);
+  api.post("/Account/ForgotPassword", { preHandler: resetLimits }, async (request, reply) => {
     const email = FieldReader.ofQuery(request.query).text("Email", { max: 254, fallback: "" });
     return reply.type("text/plain; charset=utf-8").send(state.requestPasswordReset(email) ? "1013" : "2007");
   });

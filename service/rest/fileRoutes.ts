@@ -1,6 +1,6 @@
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { acceptedContentType, cleanFileName, maxFileBytes } from "../domain/FileStore.ts";
+import { acceptedContentType, cleanFileName, maxFileBytes, type StoredFile } from "../domain/FileStore.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { operatorOf } from "./callerChecks.ts";
 import { FieldReader } from "./FieldReader.ts";
@@ -9,38 +9,78 @@ import { RestError, success } from "./RestError.ts";
 const tooLarge = `The file is larger than ${maxFileBytes / (1024 * 1024)} MB.`;
 const notAnUpload = "The upload must be a multipart form with the file in the part upload_file.";
 
+/** An uploaded file, checked: a name, an accepted type, at most the largest size, not empty. */
+export interface Upload {
+  name: string;
+  contentType: string;
+  data: Buffer;
+}
+
+/** The file of a multipart request (part "upload_file"), checked as every upload is; refusals as RestError. */
+export async function receiveUpload(request: FastifyRequest): Promise<Upload> {
+  const part = await uploadedPart(request);
+  let named: Omit<Upload, "data">;
+  try {
+    named = uploadName(part.filename ?? "");
+  } catch (error) {
+    part.file.resume();
+    throw error;
+  }
+  const data = await part.toBuffer().catch((error: unknown) => {
+    throw isCode(error, "FST_REQ_FILE_TOO_LARGE") ? new RestError(413, tooLarge) : error;
+  });
+  return checkedUpload(named.name, data);
+}
+
+/** A file given whole (the visitors' test API sends it in JSON), checked as every upload is. */
+export function checkedUpload(rawName: string, data: Buffer): Upload {
+  const named = uploadName(rawName);
+  if (data.length > maxFileBytes) throw new RestError(413, tooLarge);
+  if (data.length === 0) throw new RestError(400, "The uploaded file is empty.");
+  return { ...named, data };
+}
+
+/** The name as it is kept, and the type it is served as; refused when empty or of a type not accepted. */
+function uploadName(rawName: string): Omit<Upload, "data"> {
+  const name = cleanFileName(rawName);
+  if (name === "") throw new RestError(400, "The uploaded file has no name.");
+  const contentType = acceptedContentType(name);
+  if (!contentType) throw new RestError(415, "Files of this type are not accepted.");
+  return { name, contentType };
+}
+
+/** Keeps an upload for a company, within its quota and the service's. */
+export function storeUpload(
+  state: ServiceState,
+  upload: Upload,
+  owner: { companyId: number; profileId: string },
+): StoredFile {
+  const stored = state.files.add({ ...upload, ...owner, uploadedAt: state.timeText() });
+  if (stored.outcome === "companyFull") throw new RestError(507, "Your company has no room for more files.");
+  if (stored.outcome === "serviceFull") throw new RestError(507, "The service has no room for more files.");
+  return stored.file;
+}
+
+/** The upload service's answer, which the console hands back to the hub as text. */
+export function uploadAnswer(state: ServiceState, file: StoredFile) {
+  return success({
+    FileId: file.id,
+    FileName: file.name,
+    FileSize: file.size,
+    ContentType: file.contentType,
+    DownloadUrl: state.downloadUrl(file),
+  });
+}
+
 /** Upload of an attachment (multipart, part "upload_file") and its download by id. */
 export function fileRoutes(api: FastifyInstance, state: ServiceState): void {
   api.post("/Chat/UploadFile", async (request) => {
     const operator = operatorOf(request, state);
-    const part = await uploadedPart(request);
-    const name = cleanFileName(part.filename ?? "");
-    const contentType = acceptedContentType(name);
-    if (name === "") throw new RestError(400, "The uploaded file has no name.");
-    if (!contentType) {
-      part.file.resume();
-      throw new RestError(415, "Files of this type are not accepted.");
-    }
-    const data = await part.toBuffer().catch((error: unknown) => {
-      throw isCode(error, "FST_REQ_FILE_TOO_LARGE") ? new RestError(413, tooLarge) : error;
-    });
-    if (data.length === 0) throw new RestError(400, "The uploaded file is empty.");
-    const file = state.files.add({
-      name,
-      contentType,
-      data,
-      companyId: operator.companyId,
-      profileId: operator.profileId,
-      uploadedAt: state.timeText(),
-    });
-    if (!file) throw new RestError(507, "The service has no room for more files.");
-    return success({
-      FileId: file.id,
-      FileName: file.name,
-      FileSize: file.size,
-      ContentType: file.contentType,
-      DownloadUrl: state.downloadUrl(file),
-    });
+    const upload = await receiveUpload(request);
+    return uploadAnswer(
+      state,
+      storeUpload(state, upload, { companyId: operator.companyId, profileId: operator.profileId }),
+    );
   });
 
   // Opened in a browser, without the bearer token: the unguessable id is what grants access.

@@ -69,3 +69,58 @@ it("lets a console of another origin call the API, without credentials", async (
   expect(preflight.headers.get("access-control-allow-headers")).toContain("Authorization");
   expect(preflight.headers.get("access-control-allow-credentials")).toBeNull();
 });
+
+it("listens on this machine only, and has no test API unless asked for", async () => {
+  expect(new URL(service.apiUrl).hostname).toBe("127.0.0.1");
+  for (const route of ["test/outbox", "test/visitors"]) {
+    expect((await fetch(new URL(route, service.apiUrl))).status).toBe(404);
+  }
+  const deactivate = await fetch(new URL("test/deactivate", service.apiUrl), {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "ben@cafelumiere.example" }),
+  });
+  expect(deactivate.status).toBe(404);
+  expect(service.state.directory.accountByEmail("ben@cafelumiere.example")?.active).toBe(true);
+});
+
+it("takes a file from a visitor in a chat by its key, and from no one else", async () => {
+  const heard: unknown[][] = [];
+  const listener = { message() {}, typing() {}, operatorsChanged() {}, requeued() {}, ended() {} };
+  const visitor = service.chat.arrive(
+    1003,
+    { name: "Noor", countryCode: null, timeZone: "UTC", ip: "203.0.113.70", widgetId: "widget-1003" },
+    listener,
+  )!;
+  visitor.requestChat("Hello");
+  const send = (key: string | undefined) => {
+    const form = new FormData();
+    form.append("upload_file", new Blob(["my receipt"]), "receipt.pdf");
+    return fetch(new URL("visitor/upload", service.apiUrl), {
+      method: "POST",
+      headers: key === undefined ? {} : { "X-Visitor-Key": key },
+      body: form,
+    }).then(async (response) => ({ status: response.status, json: await response.json() }));
+  };
+  expect(await send(visitor.resumeKey)).toMatchObject({
+    status: 409,
+    json: { Message: "Files can be sent once an operator has joined the chat." },
+  });
+  service.chat.joinCompany(
+    "connection-ben",
+    { profileId: "p-ben-lumiere", companyId: 1003, displayName: "Ben", image: "" },
+    true,
+  );
+  const sent = vi.spyOn(service.signalr, "send").mockImplementation((...args) => {
+    heard.push(args);
+    return true;
+  });
+  service.chat.takeChat("connection-ben", visitor.visitorId!);
+  expect(await send(undefined)).toMatchObject({ status: 403 });
+  expect(await send("a-key-nobody-has")).toMatchObject({ status: 403 });
+  expect(await send(visitor.resumeKey)).toMatchObject({ status: 200, json: { IsSuccess: true } });
+  const detail = heard.find(([, , event]) => event === "UploadedFileDetail");
+  expect((detail?.[3] as unknown[] | undefined)?.slice(3, 6)).toEqual(["Visitor", visitor.visitorId, "Noor"]);
+  sent.mockRestore();
+  visitor.leave();
+});

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import { limitsWith, type ServiceLimits } from "../domain/limits.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { createSeededState } from "../seed.ts";
 import { registerRestApi } from "./RestApi.ts";
@@ -15,6 +16,9 @@ export interface Answer {
 
 export interface CallOptions {
   token?: string;
+  /** The caller's address (default: this machine's). */
+  from?: string;
+  headers?: Record<string, string>;
   /** An object is sent as JSON; a text or Buffer as it is, with `contentType`. */
   body?: unknown;
   contentType?: string;
@@ -25,7 +29,7 @@ export interface RestFixture {
   state: ServiceState;
   logLines: string[];
   call(method: "GET" | "POST" | "DELETE", url: string, options?: CallOptions): Promise<Answer>;
-  signIn(email: string, password?: string): Promise<Answer>;
+  signIn(email: string, password?: string, from?: string): Promise<Answer>;
   /** The bearer token of an operator, by the console's own chain; the account's first company by default. */
   tokenFor(email: string, companyId?: number): Promise<string>;
   /** Base64 of a token read as ISO-8859-1 bytes, parsed as the console does. */
@@ -34,19 +38,20 @@ export interface RestFixture {
 }
 
 /** The REST API on a seeded state whose accounts have `testPassword`, answered through `inject`. */
-export async function restFixture(): Promise<RestFixture> {
+export async function restFixture(limits: Partial<ServiceLimits> = {}): Promise<RestFixture> {
   const logLines: string[] = [];
   const state = createSeededState({
     demoPassword: testPassword,
     env: {},
     log: (line) => logLines.push(line),
+    limits: limitsWith(limits),
   });
   const app = Fastify({ logger: false });
-  await registerRestApi(app, state);
+  await registerRestApi(app, state, { testRoutes: true });
   await app.ready();
 
   const call: RestFixture["call"] = async (method, url, options = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
     const raw = typeof options.body === "string" || Buffer.isBuffer(options.body);
     if (options.body !== undefined) headers["content-type"] = options.contentType ?? "application/json";
@@ -55,6 +60,7 @@ export async function restFixture(): Promise<RestFixture> {
       method,
       url,
       headers,
+      remoteAddress: options.from ?? "127.0.0.1",
       payload: payload as string | Buffer | undefined,
     });
     let json: unknown;
@@ -66,8 +72,8 @@ export async function restFixture(): Promise<RestFixture> {
     return { status: response.statusCode, text: response.body, json, headers: response.headers };
   };
 
-  const signIn: RestFixture["signIn"] = (email, password = testPassword) =>
-    call("POST", "/api/Account/SignIn", { body: { Email: email, Password: password, DeviceType: 2 } });
+  const signIn: RestFixture["signIn"] = (email, password = testPassword, from) =>
+    call("POST", "/api/Account/SignIn", { body: { Email: email, Password: password, DeviceType: 2 }, from });
 
   const tokenFor: RestFixture["tokenFor"] = async (email, companyId) => {
     const signedIn = await signIn(email);

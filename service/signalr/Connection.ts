@@ -60,6 +60,20 @@ export class Connection {
     if (this.poll) this.answerPoll(frame);
   }
 
+  /** Writes a frame as it is, outside the numbered calls (a test's broken frame); false with no transport now. */
+  sendRaw(frame: string): boolean {
+    if (this.socket) {
+      if (this.socket.readyState !== this.socket.OPEN) return false;
+      this.socket.send(frame);
+      return true;
+    }
+    if (this.poll) {
+      this.answerPoll(frame);
+      return true;
+    }
+    return false;
+  }
+
   /** Takes a new socket. A fresh connection gets the init frame; a returning one what it missed after `cursor`. */
   attachSocket(socket: WebSocket, returning: { cursor: string | undefined } | undefined): void {
     const previous = this.socket;

@@ -34,6 +34,8 @@ export interface SignalRServerOptions {
    */
   endClientsOnShutdown?: boolean;
   log?: (line: string) => void;
+  /** Holds every client call for this long before it goes out (ms; default none): a slow network, for tests. */
+  eventDelayMs?: () => number;
 }
 
 /** A live connection as the outside may see it. */
@@ -58,6 +60,13 @@ export interface SignalRServer {
   send(connectionId: string, hubName: string, method: string, args: readonly unknown[]): boolean;
   connection(connectionId: string): ConnectionInfo | undefined;
   connections(): ConnectionInfo[];
+  /**
+   * Writes `frame` as it is to the connection's transport, outside the numbered client calls: how a test sends
+   * a broken or oversized frame. False when the connection has no transport right now.
+   */
+  sendRaw(connectionId: string, frame: string): boolean;
+  /** The coming shutdown tells the clients nothing: their sockets just drop, as when a server crashes. */
+  closeWithoutGoodbye(): void;
 }
 
 /**
@@ -117,8 +126,9 @@ class SignalREndpoints implements SignalRServer {
   private readonly replayBufferSize: number;
   private readonly tokens: ConnectionTokens;
   private readonly allowOrigin: (origin: string) => boolean;
-  private readonly endClientsOnShutdown: boolean;
+  private endClientsOnShutdown: boolean;
   private readonly log: (line: string) => void;
+  private readonly eventDelayMs: () => number;
   private readonly live = new Map<string, Connection>();
   /** Ids that ended lately, with when to forget them: a request still on its way must not bring one back. */
   private readonly ended = new Map<string, number>();
@@ -137,17 +147,38 @@ class SignalREndpoints implements SignalRServer {
     this.allowOrigin = options.allowOrigin ?? (() => true);
     this.endClientsOnShutdown = options.endClientsOnShutdown ?? true;
     this.log = options.log ?? ((line) => console.log(line));
+    this.eventDelayMs = options.eventDelayMs ?? (() => 0);
   }
 
   send(connectionId: string, hubName: string, method: string, args: readonly unknown[]): boolean {
     const connection = this.live.get(connectionId);
     const registered = findHub(this.hubs, hubName);
     if (!connection || registered === undefined || !connection.hubs.includes(registered)) return false;
+    const message = { H: registered, M: method, A: args };
+    const delay = this.eventDelayMs();
+    if (delay > 0) {
+      // Serialised now, so that what goes out later is what was said now.
+      const frozen = JSON.parse(JSON.stringify(message)) as unknown;
+      setTimeout(() => this.deliver(connection, frozen, `${registered}.${method}`), delay).unref();
+      return true;
+    }
+    return this.deliver(connection, message, `${registered}.${method}`);
+  }
+
+  closeWithoutGoodbye(): void {
+    this.endClientsOnShutdown = false;
+  }
+
+  sendRaw(connectionId: string, frame: string): boolean {
+    return this.live.get(connectionId)?.sendRaw(frame) ?? false;
+  }
+
+  private deliver(connection: Connection, message: unknown, what: string): boolean {
     try {
-      connection.send({ H: registered, M: method, A: args });
+      connection.send(message);
       return true;
     } catch (error) {
-      this.log(`signalr: ${registered}.${method} to ${connectionId} not sent: ${describeError(error)}`);
+      this.log(`signalr: ${what} to ${connection.id} not sent: ${describeError(error)}`);
       return false;
     }
   }
@@ -183,7 +214,9 @@ class SignalREndpoints implements SignalRServer {
       );
       scope.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
         const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-        this.log(`signalr: ${request.method} ${pathOf(request)} failed (${status}): ${describeError(error)}`);
+        // A refusal is the client's doing and gets one line; only our own failures are worth a stack trace.
+        const detail = status < 500 ? error.message : describeError(error);
+        this.log(`signalr: ${request.method} ${pathOf(request)} failed (${status}): ${detail}`);
         return reply
           .code(status)
           .type("text/plain")

@@ -1,4 +1,10 @@
-import type { VisitorProfile, VisitorSession, VisitorSide } from "../chat/VisitorSide.ts";
+import type {
+  VisitorFile,
+  VisitorFileRefusal,
+  VisitorProfile,
+  VisitorSession,
+  VisitorSide,
+} from "../chat/VisitorSide.ts";
 import { randomKey } from "../domain/values.ts";
 import { HeardNotices, type HeardSoFar, type Notice } from "./HeardNotices.ts";
 import { TrackedTimers } from "./TrackedTimers.ts";
@@ -27,10 +33,21 @@ export interface VisitorReport {
   companyId: number;
   proactiveId: string;
   visitorId: string | null;
+  /** Comes back to the chat after a restart: POST /test/visitors with it. */
+  resumeKey: string;
   name: string;
   left: boolean;
   heard: HeardSoFar;
 }
+
+/** A visitor that comes back has its name from its chat; the report shows it once it is heard. */
+const visitorProfileStub: VisitorProfile = {
+  name: "",
+  countryCode: null,
+  timeZone: "UTC",
+  ip: "",
+  widgetId: "",
+};
 
 /**
  * One simulated website visitor: it acts only through its `VisitorSession` and hears the chat service
@@ -74,6 +91,25 @@ export class SimulatedVisitor {
       return undefined;
     }
     visitor.session = session;
+    return visitor;
+  }
+
+  /** A visitor of an earlier connection comes back to its chat (after a restart); undefined when it cannot. */
+  static resume(
+    side: VisitorSide,
+    companyId: number,
+    resumeKey: string,
+    options: SimulatedVisitorOptions = {},
+  ): SimulatedVisitor | undefined {
+    const visitor = new SimulatedVisitor(companyId, visitorProfileStub, options);
+    const session = side.resume(resumeKey, visitor.heard);
+    if (!session) {
+      visitor.hasLeft = true;
+      visitor.timers.stop();
+      return undefined;
+    }
+    visitor.session = session;
+    session.retell();
     return visitor;
   }
 
@@ -127,6 +163,10 @@ export class SimulatedVisitor {
     if (!this.hasLeft) this.session.browse(page);
   }
 
+  sendFile(file: VisitorFile): VisitorFileRefusal | undefined {
+    return this.hasLeft ? "notInChat" : this.session.sendFile(file);
+  }
+
   /** Leaves the website; what is still scheduled (a reply being typed) is dropped. */
   leave(): void {
     if (this.hasLeft) return;
@@ -141,6 +181,7 @@ export class SimulatedVisitor {
       companyId: this.companyId,
       proactiveId: this.session.proactiveId,
       visitorId: this.session.visitorId ?? null,
+      resumeKey: this.session.resumeKey,
       name: this.name,
       left: this.hasLeft,
       heard: this.heard.soFar(),

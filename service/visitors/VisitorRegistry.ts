@@ -25,6 +25,15 @@ export class VisitorRegistry {
     return { outcome: "arrived", visitor };
   }
 
+  /** A visitor comes back by its key to its chat, as a new simulated visitor. */
+  resume(companyId: number, resumeKey: string, options: SimulatedVisitorOptions = {}): CreateResult {
+    if (this.visitors.size >= this.capacity && !this.forgetOldestGone()) return { outcome: "full" };
+    const visitor = SimulatedVisitor.resume(this.side, companyId, resumeKey, options);
+    if (!visitor) return { outcome: "turnedAway" };
+    this.visitors.set(visitor.id, visitor);
+    return { outcome: "arrived", visitor };
+  }
+
   get(id: string): SimulatedVisitor | undefined {
     return this.visitors.get(id);
   }

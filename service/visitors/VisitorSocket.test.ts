@@ -12,7 +12,7 @@ const log: string[] = [];
 beforeAll(async () => {
   side = new FakeVisitorSide();
   app = Fastify({ logger: false });
-  await registerVisitorPage(app, side, (line) => log.push(line));
+  await registerVisitorPage(app, side, { log: (line) => log.push(line), socketsPerAddress: 30 });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
   if (address === null || typeof address === "string") throw new Error("no port");
@@ -72,7 +72,7 @@ it("maps the page's commands to the visitor's session and its notices to frames"
     name: "",
   });
   expect(page.frames.slice(0, 2)).toEqual([
-    { type: "arrived", proactiveId: session.proactiveId },
+    { type: "arrived", proactiveId: session.proactiveId, resumeKey: session.resumeKey },
     { type: "queued", visitorId: session.visitorId },
   ]);
 
@@ -192,4 +192,37 @@ it("serves the page, its script and style, allowing nothing from elsewhere", asy
   const script = await fetch(`http://${base}/visitor/visitor.js`).then((response) => response.text());
   expect(script).not.toContain("innerHTML");
   expect((await fetch(`http://${base}/visitor/socket`)).status).toBe(426);
+});
+
+it("brings a visitor back to its chat on a new socket by its key, once it is not connected elsewhere", async () => {
+  const first = await chattingPage();
+  const session = side.last;
+  // Still connected: a second page cannot take the chat over.
+  const thief = new Page();
+  await thief.send({ type: "resume", resumeKey: session.resumeKey });
+  expect(await thief.next("error")).toEqual({ type: "error", reason: "notResumable" });
+
+  first.socket.close();
+  await expect.poll(() => session.left).toBe(true);
+  const again = new Page();
+  await again.send({ type: "resume", resumeKey: session.resumeKey });
+  expect(await again.next("resumed")).toEqual({
+    type: "resumed",
+    proactiveId: session.proactiveId,
+    visitorId: session.visitorId,
+  });
+  expect(session.calls.slice(-2)).toEqual(["resume", "retell"]);
+  await again.send({ type: "write", text: "I am back" });
+  await expect.poll(() => session.calls.at(-1)).toBe("write I am back");
+  session.operatorSays("Welcome back");
+  expect((await again.next("message")).message).toMatchObject({ text: "Welcome back" });
+  again.socket.close();
+});
+
+it("refuses more sockets from one address than it allows at once", async () => {
+  const pages = Array.from({ length: 30 }, () => new Page());
+  await Promise.all(pages.map((page) => page.send({ type: "arrive", companyId: 1001 })));
+  const extra = new Page();
+  expect(await extra.closed).toEqual({ code: 1008, reason: "Too many chats from your address." });
+  for (const page of pages) page.socket.close();
 });

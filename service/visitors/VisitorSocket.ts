@@ -87,6 +87,10 @@ export class VisitorSocket {
       if (session) return { reason: "Arrived already.", logged: "second arrive" };
       return this.arrive(command.companyId, command.page, command.timeZone);
     }
+    if (command.type === "resume") {
+      if (session) return { reason: "Arrived already.", logged: "resume after arrive" };
+      return this.resume(command.resumeKey);
+    }
     if (!session) return { reason: "Arrive first.", logged: `${command.type} before arrive` };
     switch (command.type) {
       case "start": {
@@ -130,7 +134,21 @@ export class VisitorSocket {
       return { reason: "Turned away.", logged: `company ${companyId} turned the visitor away` };
     }
     this.session = session;
-    this.send({ type: "arrived", proactiveId: session.proactiveId });
+    this.send({ type: "arrived", proactiveId: session.proactiveId, resumeKey: session.resumeKey });
+    return undefined;
+  }
+
+  /** Back to the chat of an earlier connection; the page then hears the chat again from its start. */
+  private resume(resumeKey: string): Violation | undefined {
+    const session = this.side.resume(resumeKey, this.listener());
+    if (!session) {
+      this.send({ type: "error", reason: "notResumable" });
+      return { reason: "Nothing to resume.", logged: "resume of no chat" };
+    }
+    this.session = session;
+    this.inChat = true;
+    this.send({ type: "resumed", proactiveId: session.proactiveId, visitorId: session.visitorId ?? null });
+    session.retell();
     return undefined;
   }
 

@@ -29,7 +29,7 @@ beforeEach(async () => {
   });
   chat.joinCompany("connection-ada", ada, true);
   app = Fastify({ logger: false });
-  await registerVisitors(app, { side: chat, directory: state.directory });
+  await registerVisitors(app, { side: chat, directory: state.directory, testRoutes: true });
   await app.ready();
 });
 afterEach(async () => {
@@ -38,12 +38,13 @@ afterEach(async () => {
 });
 
 async function call(method: "GET" | "POST", url: string, body?: unknown) {
+  const payload = body ?? (method === "POST" ? {} : undefined);
   const response = await app.inject({
     method,
     url,
-    ...(body === undefined
+    ...(payload === undefined
       ? {}
-      : { payload: JSON.stringify(body), headers: { "content-type": "application/json" } }),
+      : { payload: JSON.stringify(payload), headers: { "content-type": "application/json" } }),
   });
   return JSON.parse(response.body);
 }
@@ -121,7 +122,14 @@ it("demo visitors come to the chat service, ask, answer the operator and leave a
   vi.useFakeTimers();
   try {
     const demo = new DemoVisitors(chat, [1001], {
-      pace: { ...gentlePace, chatShare: 1, atOnce: 1, stay: [3_600_000, 3_600_000] },
+      // One visitor only: the next would come an hour later, not while the first is leaving.
+      pace: {
+        ...gentlePace,
+        chatShare: 1,
+        atOnce: 1,
+        stay: [3_600_000, 3_600_000],
+        arrivalEvery: [3_600_000, 3_600_000],
+      },
     });
     demo.start();
     vi.advanceTimersByTime(30_000);

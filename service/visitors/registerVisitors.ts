@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { VisitorSide } from "../chat/VisitorSide.ts";
 import type { Directory } from "../domain/Directory.ts";
+import type { ServiceState } from "../domain/ServiceState.ts";
 import { DemoVisitors, type DemoVisitorsOptions } from "./DemoVisitors.ts";
 import { VisitorRegistry } from "./VisitorRegistry.ts";
 import { registerVisitorPage } from "./visitorPageRoutes.ts";
@@ -16,8 +17,12 @@ export interface VisitorsOptions {
   directory: Directory;
   /** Demo visitors come by themselves (`npm start`); tests leave this off and script their own. */
   simulate?: boolean;
-  /** The test API under /test/visitors; on unless turned off. */
+  /** Where visitors' files are kept: without it the visitor page sends no files. */
+  state?: ServiceState;
+  /** The test API under /test/visitors: only when asked for. */
   testRoutes?: boolean;
+  /** Most visitor-page sockets open at once from one address. */
+  socketsPerAddress?: number;
   demo?: DemoVisitorsOptions;
   log?: (line: string) => void;
 }
@@ -36,8 +41,12 @@ export async function registerVisitors(server: FastifyInstance, options: Visitor
   const log = options.log ?? (() => {});
   const { side } = options;
   const registry = new VisitorRegistry(side);
-  if (options.testRoutes ?? true) await registerVisitorTestRoutes(server, registry);
-  await registerVisitorPage(server, side, log);
+  if (options.testRoutes) await registerVisitorTestRoutes(server, registry);
+  await registerVisitorPage(server, side, {
+    log,
+    socketsPerAddress: options.socketsPerAddress,
+    uploadsFor: options.state,
+  });
 
   const companies = demoCompanies.filter((id) => options.directory.company(id) !== undefined);
   const demo = options.simulate ? new DemoVisitors(side, companies, { log, ...options.demo }) : undefined;

@@ -4,6 +4,7 @@ import { visitorLimits } from "./visitorLines.ts";
 /** What the visitor page may send over its socket, one JSON object per text frame. */
 export type VisitorCommand =
   | { type: "arrive"; companyId: number; page?: string; timeZone?: string }
+  | { type: "resume"; resumeKey: string }
   | { type: "start"; name: string; email?: string }
   | { type: "write"; text: string }
   | { type: "typing"; typing: boolean }
@@ -12,7 +13,8 @@ export type VisitorCommand =
 
 /** What the service sends the visitor page. */
 export type VisitorNotice =
-  | { type: "arrived"; proactiveId: string }
+  | { type: "arrived"; proactiveId: string; resumeKey: string }
+  | { type: "resumed"; proactiveId: string; visitorId: string | null }
   | { type: "queued"; visitorId: string | null }
   | { type: "refused" }
   | { type: "message"; message: VisitorMessage }
@@ -40,6 +42,7 @@ const shapes: Readonly<Record<VisitorCommand["type"], Readonly<Record<string, Fi
     page: { kind: "optionalText", max: visitorLimits.page },
     timeZone: { kind: "optionalText", max: visitorLimits.field },
   },
+  resume: { resumeKey: { kind: "text", max: 100 } },
   start: {
     name: { kind: "text", max: visitorLimits.name },
     email: { kind: "optionalText", max: visitorLimits.email },

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { Directory } from "../domain/Directory.ts";
+import { ServiceDatabase } from "../domain/ServiceDatabase.ts";
 import { registerVisitors, type Visitors } from "./registerVisitors.ts";
 import { FakeVisitorSide } from "./testing/FakeVisitorSide.ts";
 import { VisitorRegistry } from "./VisitorRegistry.ts";
@@ -12,20 +13,26 @@ let visitors: Visitors;
 beforeEach(async () => {
   side = new FakeVisitorSide();
   app = Fastify({ logger: false });
-  visitors = await registerVisitors(app, { side, directory: new Directory() });
+  visitors = await registerVisitors(app, {
+    side,
+    directory: new Directory(ServiceDatabase.inMemory()),
+    testRoutes: true,
+  });
   await app.ready();
 });
 afterEach(async () => {
   await app.close();
 });
 
+/** Every call that changes something carries a JSON body; one without fields sends {}. */
 async function call(method: "GET" | "POST" | "DELETE", url: string, body?: unknown) {
+  const payload = body ?? (method === "GET" ? undefined : {});
   const response = await app.inject({
     method,
     url,
-    ...(body === undefined
+    ...(payload === undefined
       ? {}
-      : { payload: JSON.stringify(body), headers: { "content-type": "application/json" } }),
+      : { payload: JSON.stringify(payload), headers: { "content-type": "application/json" } }),
   });
   return { status: response.statusCode, json: JSON.parse(response.body) };
 }
@@ -54,7 +61,7 @@ it("creates a visitor with the profile asked for and plain defaults for the rest
 });
 
 it.each([
-  ["no body", undefined, 400, "The body field companyId must be a whole number."],
+  ["no fields", {}, 400, "The body field companyId must be a whole number."],
   ["a company as a word", { companyId: "north" }, 400, "The body field companyId must be a whole number."],
   ["a name that is no text", { companyId: 1001, name: 7 }, 400, "The body field name must be a text."],
   [

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { FieldReader } from "../rest/FieldReader.ts";
+import { checkedUpload } from "../rest/fileRoutes.ts";
 import { acceptEmptyJsonBodies, answerUnknownOperations } from "../rest/RestApi.ts";
 import { RestError, refusal } from "../rest/RestError.ts";
+import { guardTestApi } from "../rest/testApiGuard.ts";
 import type { SimulatedVisitor } from "./SimulatedVisitor.ts";
 import type { VisitorRegistry } from "./VisitorRegistry.ts";
 import { visitorLimits, visitorProfile } from "./visitorLines.ts";
@@ -47,7 +49,19 @@ const actions: Readonly<Record<string, Action>> = {
     visitor.leave();
     return undefined;
   },
+  sendFile: (visitor, body) => {
+    const data = body.text("data", { max: Math.ceil((maxUploadBytes * 4) / 3) + 4 });
+    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new RestError(400, "The body field data must be Base64.");
+    const upload = checkedUpload(body.filledText("fileName", 500), Buffer.from(data, "base64"));
+    const refused = visitor.sendFile(upload);
+    if (refused === "notInChat") throw new RestError(409, "The visitor is in no running chat.");
+    if (refused) throw new RestError(507, "There is no room for more files.");
+    return undefined;
+  },
 };
+
+/** Larger than any accepted file, so that the size is refused as an upload's is, not as a long field. */
+const maxUploadBytes = 11 * 1024 * 1024;
 
 /**
  * The test API of the simulated visitors, on a server under /test/visitors: tests create visitors, script
@@ -56,8 +70,8 @@ const actions: Readonly<Record<string, Action>> = {
 export async function registerVisitorTestRoutes(server: FastifyInstance, registry: VisitorRegistry) {
   await server.register(
     async (scope) => {
-      // Actions without fields may come with a JSON content type and no body.
       acceptEmptyJsonBodies(scope);
+      guardTestApi(scope);
       scope.setErrorHandler((error: FastifyError | RestError, _request, reply) => {
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
@@ -70,6 +84,16 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
       scope.post("/", async (request, reply) => {
         const body = FieldReader.ofBody(request.body ?? {});
         const companyId = body.integer("companyId", { min: 1 });
+        if (body.isSet("resumeKey")) {
+          const resumed = registry.resume(companyId, body.filledText("resumeKey", 100), {
+            autoReply: body.flag("autoReply", false),
+          });
+          if (resumed.outcome === "turnedAway")
+            throw new RestError(404, "There is no chat in progress to come back to with this key.");
+          if (resumed.outcome === "full")
+            throw new RestError(429, "There are too many visitors; let some leave or DELETE /test/visitors.");
+          return reply.code(201).send(resumed.visitor.report());
+        }
         const optional = (name: string, max = visitorLimits.field) =>
           body.isSet(name) ? body.text(name, { max }) : undefined;
         const profile = visitorProfile(companyId, {
@@ -102,7 +126,7 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
 
       scope.get("/:id", async (request) => visitorOf(registry, request.params).report());
 
-      scope.post("/:id/:action", async (request) => {
+      scope.post("/:id/:action", { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
         const { action: name } = request.params as { action: string };
         const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
         if (!action) throw new RestError(404, `There is no visitor action ${name}.`);

@@ -13,6 +13,7 @@
     typing: document.getElementById("typing"),
     composer: document.getElementById("composer"),
     text: document.getElementById("text"),
+    file: document.getElementById("file"),
   };
 
   const company = Number(new URLSearchParams(location.search).get("company"));
@@ -21,9 +22,13 @@
     return;
   }
 
-  const socket = new WebSocket(
-    `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/visitor/socket`,
-  );
+  // The key that brings this visitor back to its chat on a new socket (the service restarted, the network
+  // dropped): kept for this tab only, forgotten when the chat ends.
+  const keyName = `vantorell-visitor-${company}`;
+  const storedKey = () => sessionStorage.getItem(keyName);
+  const forgetKey = () => sessionStorage.removeItem(keyName);
+  let socket;
+  let reconnectDelayMs = 1000;
   let ended = false;
   let typingSent = false;
   let typingTimer;
@@ -36,35 +41,60 @@
   const clean = (text, max) => text.replace(controlCharacters, "").slice(0, max);
 
   const send = (command) => {
-    if (socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(command));
+    if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(command));
   };
   const setStatus = (text) => {
     elements.status.textContent = text;
   };
 
-  socket.addEventListener("open", () => {
-    let timeZone = "UTC";
-    try {
-      timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
-    } catch {
-      // an old browser without time zones: UTC will do
-    }
-    send({ type: "arrive", companyId: company, page: location.pathname, timeZone: timeZone.slice(0, 100) });
-  });
-
-  socket.addEventListener("close", () => {
-    if (!ended) setStatus("The connection to the chat was lost. Reload the page to try again.");
-    elements.start.disabled = true;
-    elements.composer.hidden = true;
-  });
+  function connect() {
+    socket = new WebSocket(
+      `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/visitor/socket`,
+    );
+    socket.addEventListener("open", () => {
+      const key = storedKey();
+      if (key) return send({ type: "resume", resumeKey: key });
+      let timeZone = "UTC";
+      try {
+        timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+      } catch {
+        // an old browser without time zones: UTC will do
+      }
+      send({ type: "arrive", companyId: company, page: location.pathname, timeZone: timeZone.slice(0, 100) });
+    });
+    socket.addEventListener("message", (event) => receive(event.data));
+    socket.addEventListener("close", () => {
+      elements.start.disabled = true;
+      if (ended) return;
+      if (!storedKey()) {
+        setStatus("The connection to the chat was lost. Reload the page to try again.");
+        elements.composer.hidden = true;
+        return;
+      }
+      // In a chat: back to it as soon as the service answers again.
+      setStatus("The connection to the chat was lost. Reconnecting…");
+      setTimeout(connect, reconnectDelayMs);
+      reconnectDelayMs = Math.min(reconnectDelayMs * 2, 10_000);
+    });
+  }
 
   /** One table from notice to what the page does with it. */
   const handlers = {
-    arrived: () => {
+    arrived: (notice) => {
+      if (typeof notice.resumeKey === "string") pendingKey = notice.resumeKey;
       setStatus("Tell us your name to start a chat.");
       elements.start.disabled = false;
     },
+    resumed: () => {
+      reconnectDelayMs = 1000;
+      // The service tells the whole chat again.
+      elements.messages.replaceChildren();
+      elements.startForm.hidden = true;
+      elements.composer.hidden = false;
+      setStatus("Waiting for an operator…");
+    },
     queued: () => {
+      if (pendingKey) sessionStorage.setItem(keyName, pendingKey);
       elements.startForm.hidden = true;
       elements.composer.hidden = false;
       setStatus("Waiting for an operator…");
@@ -85,30 +115,42 @@
     },
     ended: () => {
       ended = true;
+      forgetKey();
       typingNow.clear();
       showTyping();
       elements.composer.hidden = true;
       setStatus("The chat has ended.");
       showLine("The chat has ended.");
     },
-    error: (notice) =>
+    error: (notice) => {
+      if (notice.reason === "notResumable") {
+        // The chat is over or gone: start afresh on the next socket.
+        forgetKey();
+        elements.messages.replaceChildren();
+        elements.startForm.hidden = false;
+        elements.composer.hidden = true;
+        return;
+      }
       setStatus(
         notice.reason === "turnedAway"
           ? "This website takes no chats from you: there is no such company, or your address is banned."
           : "The chat is not available.",
-      ),
+      );
+    },
   };
+  /** The key of this socket's visitor, kept once it is in a chat. */
+  let pendingKey;
 
-  socket.addEventListener("message", (event) => {
+  function receive(data) {
     let notice;
     try {
-      notice = JSON.parse(event.data);
+      notice = JSON.parse(data);
     } catch {
       return;
     }
     const handler = notice && typeof notice.type === "string" && Object.hasOwn(handlers, notice.type);
     if (handler) handlers[notice.type](notice);
-  });
+  }
 
   function showMessage(message) {
     const item = document.createElement("li");
@@ -198,6 +240,24 @@
     }
   });
 
+  elements.file.addEventListener("change", () => {
+    const file = elements.file.files?.[0];
+    const key = storedKey();
+    elements.file.value = "";
+    if (!file || !key || ended) return;
+    const form = new FormData();
+    form.append("upload_file", file, file.name);
+    setStatus(`Sending ${file.name}…`);
+    fetch("/visitor/upload", { method: "POST", headers: { "X-Visitor-Key": key }, body: form })
+      .then((response) => response.json())
+      .then((answer) =>
+        setStatus(
+          answer?.IsSuccess ? "The file was sent." : String(answer?.Message ?? "The file was not sent."),
+        ),
+      )
+      .catch(() => setStatus("The file was not sent: the service cannot be reached."));
+  });
+
   elements.composer.addEventListener("submit", (event) => {
     event.preventDefault();
     const text = clean(elements.text.value, 4000);
@@ -206,4 +266,5 @@
     send({ type: "write", text });
     elements.text.value = "";
   });
+  connect();
 })();

@@ -1,4 +1,6 @@
 import type {
+  VisitorFile,
+  VisitorFileRefusal,
   VisitorListener,
   VisitorMessage,
   VisitorProfile,
@@ -12,14 +14,17 @@ export class FakeSession implements VisitorSession {
   /** Each call as a short line: "requestChat Hi", "write hello", "typing true", "leave". */
   readonly calls: string[] = [];
   left = false;
+  readonly resumeKey: string;
 
   constructor(
     readonly proactiveId: string,
     readonly companyId: number,
     readonly profile: VisitorProfile,
-    readonly listener: VisitorListener,
+    public listener: VisitorListener,
     private readonly refuseChat: boolean,
-  ) {}
+  ) {
+    this.resumeKey = `key-${proactiveId}`;
+  }
 
   requestChat(firstMessage?: string): boolean {
     this.calls.push(firstMessage === undefined ? "requestChat" : `requestChat ${firstMessage}`);
@@ -42,6 +47,15 @@ export class FakeSession implements VisitorSession {
 
   browse(page: string): void {
     this.calls.push(`browse ${page}`);
+  }
+
+  retell(): void {
+    this.calls.push("retell");
+  }
+
+  sendFile(file: VisitorFile): VisitorFileRefusal | undefined {
+    this.calls.push(`file ${file.name} ${file.data.length}`);
+    return this.visitorId === undefined ? "notInChat" : undefined;
   }
 
   leave(): void {
@@ -84,6 +98,20 @@ export class FakeVisitorSide implements VisitorSide {
     );
     this.sessions.push(session);
     return session;
+  }
+
+  /** A visitor that left, or is not connected, comes back by its key with a new listener. */
+  resume(resumeKey: string, listener: VisitorListener): VisitorSession | undefined {
+    const session = this.sessions.find((candidate) => candidate.resumeKey === resumeKey);
+    if (!session?.left || session.visitorId === undefined) return undefined;
+    session.left = false;
+    session.listener = listener;
+    session.calls.push("resume");
+    return session;
+  }
+
+  connectedVisitor(resumeKey: string): VisitorSession | undefined {
+    return this.sessions.find((session) => session.resumeKey === resumeKey && !session.left);
   }
 
   get last(): FakeSession {

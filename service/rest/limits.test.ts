@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { multipartBody, type RestFixture, restFixture, testPassword } from "./restFixture.ts";
+
+// What keeps one caller from spoiling the service for the others: the test API only for this machine, rate
+// limits on sign-in, registration and password reset, and file quotas per company.
+
+let f: RestFixture;
+afterEach(async () => {
+  await f?.close();
+});
+
+describe("the test API", () => {
+  it.each([
+    ["another machine", { from: "192.0.2.44" }, 403, "The test API answers only requests from this machine."],
+    [
+      "a machine on the network",
+      { from: "::ffff:10.1.2.3" },
+      403,
+      "The test API answers only requests from this machine.",
+    ],
+    [
+      "a page of another site",
+      { headers: { origin: "http://evil.example" } },
+      403,
+      "The test API answers no page of another site.",
+    ],
+    [
+      "a cross-site request without an origin",
+      { headers: { "sec-fetch-site": "cross-site" } },
+      403,
+      "The test API answers no page of another site.",
+    ],
+    [
+      "a plain form",
+      { body: "email=ada%40northwind.example", contentType: "application/x-www-form-urlencoded" },
+      415,
+      undefined,
+    ],
+    [
+      "a request without a body",
+      { body: undefined },
+      415,
+      "A request that changes something needs a JSON body (an empty one is {}).",
+    ],
+    [
+      "a JSON content type with a text",
+      { body: '"ada@northwind.example"', contentType: "application/json" },
+      415,
+      "A request that changes something needs a JSON body (an empty one is {}).",
+    ],
+  ])("refuses %s, and nothing changes", async (_case, options, status, message) => {
+    f = await restFixture();
+    const body = "body" in options ? {} : { body: { email: "ada@northwind.example" } };
+    const answer = await f.call("POST", "/test/deactivate", { ...body, ...options });
+    expect(answer.status).toBe(status);
+    if (message) expect(answer.json).toEqual({ IsSuccess: false, Message: message, ReturnObj: null });
+    expect(f.state.directory.accountByEmail("ada@northwind.example")?.active).toBe(true);
+  });
+
+  it("answers this machine's own requests, and its own pages", async () => {
+    f = await restFixture();
+    const own = { origin: "http://localhost:8015" };
+    expect(
+      (await f.call("GET", "/test/outbox", { from: "::1", headers: { ...own, host: "localhost:8015" } }))
+        .status,
+    ).toBe(200);
+    const answer = await f.call("POST", "/test/deactivate", { body: { email: "ada@northwind.example" } });
+    expect(answer.json).toEqual({ IsSuccess: true });
+    expect(f.state.directory.accountByEmail("ada@northwind.example")?.active).toBe(false);
+  });
+});
+
+describe("sign-in", () => {
+  it("refuses a burst of wrong passwords past the limit, with 429 and Retry-After, until the window has passed", async () => {
+    f = await restFixture({ signInPerAccount: { max: 3, windowMs: 300 } });
+    for (let attempt = 0; attempt < 3; attempt++) {
+      expect((await f.signIn("ada@northwind.example", "guess")).json.Message_Code).toBe(1031);
+    }
+    const refused = await f.signIn("ada@northwind.example", testPassword);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      IsSuccess: false,
+      Message: "Too many attempts. Please wait a little and try again.",
+      ReturnObj: null,
+    });
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThanOrEqual(1);
+    // Counted per account, wherever the guesses come from; another account is not held up.
+    expect((await f.signIn("ADA@northwind.example", testPassword, "198.51.100.8")).status).toBe(429);
+    expect((await f.signIn("ben@cafelumiere.example", testPassword)).json.Message_Code).toBe(1000);
+
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect((await f.signIn("ada@northwind.example", testPassword)).json.Message_Code).toBe(1000);
+  });
+
+  it("counts the sign-ins of one address, whichever accounts they name", async () => {
+    f = await restFixture({ signInPerAddress: { max: 2, windowMs: 60_000 } });
+    await f.signIn("nobody@example.org", "x", "203.0.113.5");
+    await f.signIn("someone@example.org", "x", "203.0.113.5");
+    expect((await f.signIn("ben@cafelumiere.example", testPassword, "203.0.113.5")).status).toBe(429);
+    expect((await f.signIn("ben@cafelumiere.example", testPassword, "203.0.113.6")).status).toBe(200);
+  });
+});
+
+describe("registration and password reset", () => {
+  const register = (email: string, from = "203.0.113.20") =>
+    f.call("POST", "/api/Account/SignUp", {
+      body: { FirstName: "Rita", LastName: "Moreno", SendTo: email },
+      from,
+    });
+
+  it("take a few requests from one address in a short time", async () => {
+    f = await restFixture({
+      registrationPerAddress: { max: 2, windowMs: 60_000 },
+      passwordResetPerAddress: { max: 1, windowMs: 60_000 },
+    });
+    expect((await register("one@example.org")).status).toBe(200);
+    expect((await register("two@example.org")).status).toBe(200);
+    const refused = await register("three@example.org");
+    expect([refused.status, refused.json.IsSuccess, refused.headers["retry-after"] !== undefined]).toEqual([
+      429,
+      false,
+      true,
+    ]);
+    expect(f.state.directory.accountByEmail("three@example.org")).toBeUndefined();
+
+    const reset = (from: string) =>
+      f.call("POST", "/api/Account/ForgotPassword?Email=ada%40northwind.example", { from });
+    expect((await reset("203.0.113.30")).text).toBe("1013");
+    expect((await reset("203.0.113.30")).status).toBe(429);
+    expect((await reset("203.0.113.31")).text).toBe("1013");
+  });
+
+  it("keeps to a number of accounts per address in a day", async () => {
+    f = await restFixture({ registrationsPerAddressPerDay: 2 });
+    await register("one@example.org");
+    await register("two@example.org");
+    const refused = await register("three@example.org");
+    expect(refused.status).toBe(429);
+    expect(refused.json.Message).toBe(
+      "Too many accounts were registered from your address today. Please try again later.",
+    );
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(23 * 3600);
+    expect((await register("three@example.org", "203.0.113.21")).status).toBe(200);
+  });
+
+  it("keep no control characters and no characters that reorder or hide text in names", async () => {
+    f = await restFixture();
+    await f.call("POST", "/api/Account/SignUp", {
+      body: {
+        FirstName: "Ev\u202eil\u0007",
+        LastName: "Zero\u200bWidth",
+        SendTo: "evil@example.org",
+        CompanyName: "Ac\u2066me\u0000",
+      },
+    });
+    const account = f.state.directory.accountByEmail("evil@example.org")!;
+    const [profile] = f.state.directory.profilesOf(account.id);
+    expect([profile.displayName, profile.firstName, profile.lastName]).toEqual([
+      "Evil ZeroWidth",
+      "Evil",
+      "ZeroWidth",
+    ]);
+    expect(f.state.directory.identity(profile).companyName).toBe("Acme");
+  });
+});
+
+describe("file quotas", () => {
+  it("keep a company at its quota from holding up another company's uploads", async () => {
+    f = await restFixture({ files: { companyBytes: 1000, totalBytes: 1_000_000 } });
+    const zoe = await f.tokenFor("zoe@northwind.example");
+    const ben = await f.tokenFor("ben@cafelumiere.example");
+    const upload = async (token: string, bytes: number) => {
+      const { body, contentType } = await multipartBody("notes.txt", "x".repeat(bytes));
+      return f.call("POST", "/api/Chat/UploadFile", { token, body, contentType });
+    };
+    // The seeded files of Northwind take a little room already.
+    expect((await upload(zoe, 500)).status).toBe(200);
+    const full = await upload(zoe, 600);
+    expect([full.status, full.json.Message]).toEqual([507, "Your company has no room for more files."]);
+    expect((await upload(ben, 900)).status).toBe(200);
+  });
+
+  it("keep all companies together within the service's quota", async () => {
+    f = await restFixture({ files: { companyBytes: 1_000_000, totalBytes: 2000 } });
+    const ben = await f.tokenFor("ben@cafelumiere.example");
+    const { body, contentType } = await multipartBody("menu.pdf", "x".repeat(1900));
+    const answer = await f.call("POST", "/api/Chat/UploadFile", { token: ben, body, contentType });
+    expect([answer.status, answer.json.Message]).toEqual([507, "The service has no room for more files."]);
+  });
+
+  it("take names without characters that reorder or hide text", async () => {
+    f = await restFixture();
+    const ben = await f.tokenFor("ben@cafelumiere.example");
+    const { body, contentType } = await multipartBody("evil\u202eexe.txt\u200b", "text");
+    const answer = await f.call("POST", "/api/Chat/UploadFile", { token: ben, body, contentType });
+    expect(answer.json.ReturnObj.FileName).toBe("evilexe.txt");
+  });
+});
