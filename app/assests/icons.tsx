@@ -2,9 +2,9 @@ import type { SVGProps } from "react";
 
 // The console's icons: inline SVG on a 24-unit grid, drawn in the current text colour.
 
-type IconProps = SVGProps<SVGSVGElement> & { title?: string };
+export type IconProps = SVGProps<SVGSVGElement> & { title?: string };
 
-function Icon({ title, children, ...props }: IconProps & { children: React.ReactNode }) {
+export function Icon({ title, children, ...props }: IconProps & { children: React.ReactNode }) {
   return (
     // biome-ignore lint/a11y/noSvgWithoutTitle: decorative icons are hidden from assistive technology; titled ones get a <title>
     <svg

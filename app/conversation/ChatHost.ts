@@ -1,17 +1,10 @@
 import type { Id } from "../core/readers.ts";
 import type { ActiveChat, ChatInvitation, ChatVisitor, OnlineOperator } from "../hub/chatRecords.ts";
+import type { PickedFile } from "../platform/DocumentPicker.ts";
 import type { CannedResponse } from "../replies/CannedResponseApi.ts";
+import type { Outbox } from "./Outbox.ts";
 
-/** A file the operator picked to send: what the picker tells of it, and its content. */
-export interface PickedFile {
-  /** Where the content is read from (an object URL in a browser). */
-  uri: string;
-  fileName: string;
-  fileSize: number;
-  /** The content type the picker reports (may be empty). */
-  type: string;
-  content: Blob;
-}
+export type { PickedFile };
 
 /** The dashboard's lists that the conversation window reads: the dashboard's own, never copies. */
 export interface ChatHostState {
@@ -29,9 +22,16 @@ export interface ChatHostState {
 export interface ChatHost {
   readonly state: ChatHostState;
   subscribe(listener: () => void): () => void;
+  /** The operator's messages not yet taken by the hub; the window shows which wait and which failed. */
+  readonly outbox: Outbox;
 
-  /** Shows the message at once as pending ("Sending") and sends it; `startedByOperator` starts the chat. */
+  /**
+   * Shows the message at once as pending ("Sending") and hands it to the outbox, which sends it (at once
+   * while connected, after the reconnect otherwise); `startedByOperator` starts the chat.
+   */
   sendMessage(text: string, visitorId: Id, startedByOperator: boolean): void;
+  /** A failed message the operator gave up: its pending copy leaves the chat and its entry the outbox. */
+  deletePendingMessage(visitorId: Id, timeId: Id): void;
   /** Closes, or leaves a group chat; the window goes at once. A chat not yet started is only dropped. */
   closeChat(
     visitorId: Id,

@@ -1,0 +1,24 @@
+import { useModel } from "../core/useModel.ts";
+import type { InviteCountdown } from "./InviteCountdown.ts";
+
+/** The bar that says whom the operator's request waits for, with the time left and "Cancel". */
+export function InviteCountdownView({ model }: { model: InviteCountdown }) {
+  const { opName, inviteData, timeLeft } = useModel(model);
+  return (
+    <div className="invite-bar" role="status">
+      <p className="invite-text">
+        {"Waiting for "}
+        <bdi dir="auto">{opName}</bdi>
+        {` to accept ${inviteData.RequestType ?? ""}. - TIme Left: `}
+        <span className="invite-time">{timeLeft}</span>{" "}
+      </p>
+      <button
+        type="button"
+        className="button button-text invite-cancel"
+        onClick={() => model.cancelClicked()}
+      >
+        Cancel
+      </button>
+    </div>
+  );
+}

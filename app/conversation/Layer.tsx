@@ -1,0 +1,55 @@
+import { type ReactNode, useEffect, useId, useRef } from "react";
+import { CloseIcon } from "../assests/icons.tsx";
+
+/**
+ * A layer over the whole conversation window: a dimmed backdrop that takes every touch, and a panel with
+ * its title and a close button. Sheets rise from the bottom; dialogs stand in the middle. Which layer lies
+ * above which is given by `depth` (see conversation.css).
+ */
+export function Layer({
+  title,
+  onClose,
+  closeLabel = "Close",
+  shape = "sheet",
+  depth,
+  children,
+  footer,
+}: {
+  title: string;
+  onClose(): void;
+  closeLabel?: string;
+  shape?: "sheet" | "dialog";
+  depth: "saved-replies" | "add-saved-reply" | "ban" | "agents" | "options";
+  children: ReactNode;
+  footer?: ReactNode;
+}) {
+  const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are.
+    panel.current?.focus();
+  }, []);
+  return (
+    <div className={`layer layer-${depth}`}>
+      <div
+        ref={panel}
+        className={`layer-panel layer-${shape}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
+        <div className="layer-head">
+          <h2 id={titleId} className="layer-title">
+            {title}
+          </h2>
+          <button type="button" className="icon-button" aria-label={closeLabel} onClick={onClose}>
+            <CloseIcon />
+          </button>
+        </div>
+        <div className="layer-body">{children}</div>
+        {footer ? <div className="layer-foot">{footer}</div> : null}
+      </div>
+    </div>
+  );
+}

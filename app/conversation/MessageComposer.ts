@@ -1,0 +1,128 @@
+import type { frequentData } from "../core/frequentData.ts";
+import { sameId } from "../core/ids.ts";
+import { Model } from "../core/Model.ts";
+import type { Keyboard } from "../core/platformServices.ts";
+import type { Id } from "../core/readers.ts";
+import type { ChatHubClient } from "../hub/ChatHubClient.ts";
+import type { OperatorActions } from "../hub/OperatorActions.ts";
+
+/** How long after the last keystroke the hub hears that the operator stopped typing. */
+export const TYPING_STOP_MS = 2000;
+
+/** What the composer uses of the hub: the typing slot, and whether a signal can go. */
+export type ComposerHub = Pick<ChatHubClient, "fill" | "checkIfConnected">;
+
+export interface ComposerServices {
+  hub: ComposerHub;
+  actions: Pick<OperatorActions, "isTyping">;
+  session: Pick<frequentData, "getProfileID">;
+  keyboard: Keyboard;
+}
+
+/** The window's operations that the composer's controls lead to. */
+export interface ComposerEvents {
+  sendEvent(text: string): void;
+  saveReplyOpenEvent(): void;
+  attachEvent(): void;
+  transferEvent(): void;
+  optionsEvent(): void;
+}
+
+export interface WhoIsTyping {
+  name: string;
+  typing: boolean;
+}
+
+export interface MessageComposerState {
+  messageText: string;
+  whoIsTyping: WhoIsTyping;
+  amIMounted: boolean;
+}
+
+/**
+ * The composer bar of the conversation window: the message input and its typing signal to the hub, the
+ * line that says who else is typing in this chat, and the buttons of the window's actions. The window
+ * makes a new one each time it shows the bar.
+ */
+export class MessageComposer extends Model<MessageComposerState> {
+  // Not owned by the model: the stop signal still goes if the composer has gone meanwhile.
+  private stopTimer: ReturnType<typeof setTimeout> | undefined;
+  private releaseSlot: () => void = () => {};
+
+  constructor(
+    private readonly services: ComposerServices,
+    readonly visitorId: Id,
+    readonly events: ComposerEvents,
+  ) {
+    super({ messageText: "", whoIsTyping: { name: "", typing: false }, amIMounted: false });
+  }
+
+  /** Every change of the input's text, also one that empties it. */
+  typing(text: string): void {
+    const before = this.state.messageText;
+    this.setState({ messageText: text });
+    if (before === "") this.signal(false);
+    this.signal(true);
+    clearTimeout(this.stopTimer);
+    this.stopTimer = setTimeout(() => this.signal(false), TYPING_STOP_MS);
+  }
+
+  /** The send button: the keyboard goes down, and a text that is not empty goes as it is (no trimming). */
+  sendMessage(): void {
+    this.services.keyboard.dismiss();
+    this.send();
+  }
+
+  /** Enter in the input sends as the button does, but the keyboard stays for the next message. */
+  enterPressed(): void {
+    this.send();
+  }
+
+  /** A picked saved reply takes the input's place; nothing goes to the hub (`MessageWindow.savedReplyReceiver`). */
+  receiveSavedReply(text: string): void {
+    this.setState({ messageText: text });
+  }
+
+  /** The composer is on screen: it hears who is typing in its chat. Returns its going away. */
+  mount(): () => void {
+    this.setState({ amIMounted: true });
+    this.releaseSlot = this.services.hub.fill(
+      "whoIsTypingOngoing",
+      (name, _notRead, typing, visitorId, profileId) =>
+        this.someoneTyping(name, typing, visitorId, profileId),
+    );
+    return () => {
+      this.setState({ amIMounted: false });
+      this.releaseSlot();
+    };
+  }
+
+  override dispose(): void {
+    this.releaseSlot();
+    super.dispose();
+  }
+
+  private send(): void {
+    const text = this.state.messageText;
+    if (text === "") return;
+    this.events.sendEvent(text);
+    this.setState({ messageText: "" });
+  }
+
+  private someoneTyping(
+    name: string | null,
+    typing: boolean,
+    visitorId: Id | null,
+    profileId: Id | null,
+  ): void {
+    if (!this.state.amIMounted || !sameId(visitorId, this.visitorId)) return;
+    if (sameId(profileId, this.services.session.getProfileID())) return;
+    this.setState({ whoIsTyping: { name: name ?? "", typing } });
+  }
+
+  /** Without a connection the signal is simply not sent: typing goes on, and no alert takes the focus. */
+  private signal(typing: boolean): void {
+    if (!this.services.hub.checkIfConnected()) return;
+    void this.services.actions.isTyping(this.visitorId, typing);
+  }
+}
