@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { PickedFile } from "../platform/DocumentPicker.ts";
 import type { FakeFetch } from "../platform/testing/fakes.ts";
 import { signedInTestContext } from "../platform/testing/testContext.ts";
 import { FileUploader, fileRefusal, MAX_UPLOAD_BYTES, type UploadCompletion } from "./FileUploader.ts";
-
-function picked(fileName: string, content = "%PDF-1.4 test", type = "application/pdf"): PickedFile {
-  const blob = new Blob([content], { type });
-  return { uri: `blob:${fileName}`, fileName, fileSize: blob.size, type, content: blob };
-}
+import { pickedFile } from "./testing/conversationFixtures.ts";
 
 describe("files the service would refuse are refused before they go", () => {
   it.each<[string, number, string | undefined]>([
@@ -31,7 +26,7 @@ describe("the upload", () => {
     const context = await signedInTestContext();
     context.fakes.fetch.on("UploadFile", answer);
     const results: Parameters<UploadCompletion>[] = [];
-    const file = picked("offer.pdf");
+    const file = pickedFile("offer.pdf", "%PDF-1.4 test");
     await FileUploader.upload(context, (...result) => void results.push(result), file);
     return { context, results, file };
   }

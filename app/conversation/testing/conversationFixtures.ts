@@ -4,6 +4,7 @@ import type { Id } from "../../core/readers.ts";
 import type { ActiveChat, ChatMessage, ChatVisitor } from "../../hub/chatRecords.ts";
 import { DONE, type HubOutcome } from "../../hub/hubOutcome.ts";
 import type { HubSlots, SlotName } from "../../hub/hubSlots.ts";
+import type { DocumentPicker, PickedFile } from "../../platform/DocumentPicker.ts";
 
 let nextMessageId = 1;
 
@@ -142,4 +143,29 @@ export class FakeActions {
     if (!this.hold) return Promise.resolve(this.answer);
     return new Promise((resolve) => this.held.push(() => resolve(this.answer)));
   }
+}
+
+/** A document picker whose next answer a test sets; a pick waits until `answer` when `hold` is set. */
+export class FakeDocumentPicker implements DocumentPicker {
+  readonly asked: string[] = [];
+  next: PickedFile | undefined;
+  hold = false;
+  private waiting: ((file: PickedFile | undefined) => void) | undefined;
+
+  pick(acceptedTypes: string): Promise<PickedFile | undefined> {
+    this.asked.push(acceptedTypes);
+    if (!this.hold) return Promise.resolve(this.next);
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+    });
+  }
+
+  answer(file: PickedFile | undefined): void {
+    this.waiting?.(file);
+  }
+}
+
+export function pickedFile(fileName: string, content = "file content", type = "application/pdf"): PickedFile {
+  const blob = new Blob([content], { type });
+  return { uri: `test:${fileName}`, fileName, fileSize: blob.size, type, content: blob };
 }

@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { signedInTestContext, type TestContext } from "../platform/testing/testContext.ts";
+import { MessageWindow } from "./MessageWindow.ts";
+import { MessageWindowView } from "./MessageWindowView.tsx";
+import { OUTBOX_EXPIRY_MS } from "./Outbox.ts";
+import {
+  chat,
+  FakeActions,
+  FakeConversationHub,
+  FakeDocumentPicker,
+  fileMessage,
+  joinMessage,
+  operatorMessage,
+  visitorMessage,
+} from "./testing/conversationFixtures.ts";
+import { FakeChatHost } from "./testing/FakeChatHost.ts";
+
+afterEach(cleanup);
+
+// jsdom lays nothing out: the message list gets a phone's height, so that its messages are drawn.
+const layout = ["clientHeight", "clientWidth"] as const;
+beforeAll(() => {
+  for (const [index, property] of layout.entries()) {
+    Object.defineProperty(HTMLElement.prototype, property, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains("message-list") ? [700, 390][index] : 0;
+      },
+    });
+  }
+});
+afterAll(() => {
+  for (const property of layout) delete (HTMLElement.prototype as Partial<HTMLElement>)[property];
+});
+
+let context: TestContext;
+let host: FakeChatHost;
+let hub: FakeConversationHub;
+
+beforeEach(async () => {
+  context = await signedInTestContext("p-ada");
+  hub = new FakeConversationHub();
+});
+
+function show(messages = [visitorMessage("Hello")], visitorName = "Mia Torres") {
+  host = new FakeChatHost({ activeChats: [chat(messages, { VisitorName: visitorName })] }, hub);
+  const model = new MessageWindow({
+    context,
+    host,
+    hub,
+    actions: new FakeActions(),
+    inCommingVisitorindexID: 0,
+    picker: new FakeDocumentPicker(),
+  });
+  const view = render(<MessageWindowView model={model} />);
+  return { model, view };
+}
+
+describe("MessageWindowView", () => {
+  it("titles the window with the visitor's name between blanks, drawn as text", () => {
+    show([visitorMessage("Hi")], "<b>Mia</b> \u202eevil");
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(" <b>Mia</b> \u202eevil ");
+    expect(screen.getByRole("heading", { level: 1 }).querySelector("b")).toBeNull();
+  });
+
+  it("draws each kind of message, and markup as the text it is", () => {
+    const { view } = show([
+      joinMessage("Ada has joined the chat"),
+      visitorMessage('<img src=x onerror="window.hacked=1"><script>window.hacked=2</script>'),
+      operatorMessage("On its way", { MessageTime: "Sending", timeId: 0.5 }),
+      operatorMessage("Operator initiated chat"),
+      fileMessage("offer.pdf", "f-1"),
+    ]);
+    const log = screen.getByRole("log");
+    expect(within(log).getByText("Ada has joined the chat", { exact: false }).textContent).toBe(
+      " Ada has joined the chat ",
+    );
+    expect(view.container.querySelector("img[src=x], script")).toBeNull();
+    expect(log.textContent).toContain(
+      '<img src=x onerror="window.hacked=1"><script>window.hacked=2</script>',
+    );
+    expect(log.textContent).toContain(" Sending... ");
+    expect(log.textContent).not.toContain("Operator initiated chat");
+    expect(log.querySelector(".bubble-caption")?.textContent).toBe(" A file was uploaded ");
+  });
+
+  it("a link opens through the opener only the address it shows, never in the console's tab", () => {
+    show([visitorMessage("javascript:alert(1)//http://x"), visitorMessage("see https://example.com please")]);
+    const links = screen.getAllByRole("link");
+    expect(links.map((link) => link.textContent)).toEqual(["http://x", "https://example.com"]);
+    for (const link of links) {
+      const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+      link.dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+    }
+    expect(context.fakes.opener.opened).toEqual(["http://x", "https://example.com"]);
+  });
+
+  it("a file link leads to the service's own download address", () => {
+    show([fileMessage("offer.pdf", "f-1", {}, "http://elsewhere.example/")]);
+    const link = screen.getByRole("link", { name: "offer.pdf" });
+    fireEvent.click(link);
+    expect(context.fakes.opener.opened).toEqual([
+      "https://api.vantorell.com/api/Chat/DownloadFile?fileID=f-1",
+    ]);
+  });
+
+  it("Enter sends, Shift+Enter does not, the button sends too", () => {
+    show();
+    const input = screen.getByRole("textbox", { name: "Message" });
+    fireEvent.change(input, { target: { value: "first" } });
+    fireEvent.keyDown(input, { key: "Enter", shiftKey: true });
+    fireEvent.keyDown(input, { key: "Enter" });
+    fireEvent.change(input, { target: { value: "  " } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(host.calls.filter((call) => call.name === "sendMessage").map((call) => call.args[0])).toEqual([
+      "first",
+      "  ",
+    ]);
+    expect((input as HTMLTextAreaElement).value).toBe("");
+  });
+
+  it("shows who is typing in this chat", () => {
+    show();
+    act(() => hub.sayWhoIsTyping("Mia", true, "v-1", ""));
+    expect(document.querySelector(".typing-line")?.textContent).toBe(" Mia  is Typing  ");
+    act(() => hub.sayWhoIsTyping("Mia", false, "v-1", ""));
+    expect(document.querySelector(".typing-line")?.textContent).toBe("");
+  });
+
+  it("a message unsent for two minutes shows as failed, with resend and delete", () => {
+    vi.useFakeTimers();
+    try {
+      const { model } = show();
+      hub.connected = false;
+      act(() => model.sendMessage("lost"));
+      expect(screen.getByRole("log").textContent).toContain(" Sending... ");
+      act(() => vi.advanceTimersByTime(OUTBOX_EXPIRY_MS));
+      expect(screen.getByText("Not sent")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Resend" }));
+      expect(screen.queryByText("Not sent")).toBeNull();
+      act(() => vi.advanceTimersByTime(OUTBOX_EXPIRY_MS));
+      fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+      expect(host.asked.at(-1)).toBe("deletePendingMessage");
+      expect(screen.getByRole("log").textContent).not.toContain("lost");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("the composer's buttons open the saved replies, the menu and the agent picker, in their layers", () => {
+    show();
+    fireEvent.click(screen.getByRole("button", { name: "Saved replies" }));
+    expect(screen.getByRole("dialog", { name: "Saved Replies" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    const menu = screen.getByRole("dialog", { name: "More Options" });
+    expect(
+      within(menu)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(["", " Close Chat ", " Requeue Chat ", " Ban Visitor ", " Invite Agent "]);
+    fireEvent.click(within(menu).getByRole("button", { name: "Invite Agent" }));
+    expect(screen.queryByRole("dialog", { name: "More Options" })).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Please select an agent" })).toBeTruthy();
+    const layers = [...document.querySelectorAll(".layer")].map((layer) => layer.className);
+    expect(layers).toEqual(["layer layer-saved-replies", "layer layer-agents"]);
+  });
+
+  it("the ban dialog takes the composer's place while open", () => {
+    show();
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ban Visitor" }));
+    expect(screen.queryByRole("textbox", { name: "Message" })).toBeNull();
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "spam" } });
+    fireEvent.click(screen.getByRole("button", { name: "Ban user" }));
+    expect(host.calls.find((call) => call.name === "banUser")?.args).toEqual(["203.0.113.7", "spam", "v-1"]);
+    expect(screen.getByRole("textbox", { name: "Message" })).toBeTruthy();
+  });
+
+  it("the invitation bar reads its countdown and cancels", () => {
+    show();
+    act(() =>
+      host.setLists({
+        activeInvites: [
+          {
+            RequestType: "InviteChat",
+            VisitorId: "v-1",
+            RecievedOperatorId: "p-zoe",
+            RecievedOperatorName: "Zoë",
+          },
+        ],
+      }),
+    );
+    expect(screen.getByRole("status").textContent).toBe(
+      "Waiting for Zoë to accept InviteChat. - TIme Left: 60 Cancel",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(host.asked).toEqual(["inviteTimeout"]);
+  });
+});
