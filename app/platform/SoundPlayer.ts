@@ -1,8 +1,9 @@
 import type { Sound, SoundPlayer } from "../core/platformServices.ts";
 
+// The sounds are files of their own (never inlined into the bundle as data), fetched when one first plays.
 const packaged = import.meta.glob("../assests/sounds/*.mp3", {
   eager: true,
-  query: "?url",
+  query: "?url&no-inline",
   import: "default",
 }) as Record<string, string>;
 

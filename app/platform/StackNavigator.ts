@@ -15,6 +15,11 @@ export interface Navigator {
 /** A live screen: the model behind one entry of the stack. */
 export interface Screen {
   dispose?(): void;
+  /**
+   * The phone's back (key, gesture or the browser's button) on this screen: true when the screen dealt with
+   * it itself (closed what it has open, say); false leaves it to the route's back target.
+   */
+  backPressed?(): boolean;
 }
 
 export interface StackEntry {
