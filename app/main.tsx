@@ -4,6 +4,7 @@ import { ChatHubClient } from "./hub/ChatHubClient.ts";
 import { ChatHubClientView } from "./hub/ChatHubClientView.tsx";
 import { NavigatorConnectivity } from "./platform/Connectivity.ts";
 import { createSignalRConnection } from "./platform/hubConnection/browserHubConnection.ts";
+import { registerServiceWorker } from "./platform/serviceWorker/registerServiceWorker.ts";
 import "./shell/theme.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";
@@ -30,6 +31,5 @@ createRoot(element).render(
   </StrictMode>,
 );
 
-if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  navigator.serviceWorker.register("/sw.js").catch(() => {});
-}
+// The worker is built with the production build only; a development server has none.
+if (import.meta.env.PROD) registerServiceWorker();

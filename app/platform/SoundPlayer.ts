@@ -14,6 +14,9 @@ const soundAddresses = new Map(
 
 /** The browser's player: an audio element per load, over the packaged mp3 files. */
 export class AudioElementSoundPlayer implements SoundPlayer {
+  /** `unlock` hears of a sound the browser refused (no touch yet, or the permission taken back). */
+  constructor(private readonly unlock?: { refused(): void }) {}
+
   setCategory(_category: string): void {
     // A browser plays through the page's own audio session; there is no category to choose.
   }
@@ -34,7 +37,10 @@ export class AudioElementSoundPlayer implements SoundPlayer {
         },
         play: (finished) => {
           audio.addEventListener("ended", () => finished?.(true), { once: true });
-          audio.play().catch(() => finished?.(false));
+          audio.play().catch((error: unknown) => {
+            if (error instanceof DOMException && error.name === "NotAllowedError") this.unlock?.refused();
+            finished?.(false);
+          });
         },
       });
     };

@@ -1,6 +1,12 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); never a browser downloaded for the tests. */
 export function findChromium(): string {
@@ -32,8 +38,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390×844, touch, an Android browser's user agent. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone: 390×844, touch, an Android browser's user agent. Its service workers are blocked, so that every
+ * journey sees the service's own answers, unless `options` allow them (or change anything else).
+ */
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -42,6 +54,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     userAgent:
       "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36",
     serviceWorkers: "block",
+    ...options,
   });
   return { context, page: await context.newPage() };
 }
