@@ -4,18 +4,24 @@ import { ChatHubClient } from "./hub/ChatHubClient.ts";
 import { ChatHubClientView } from "./hub/ChatHubClientView.tsx";
 import { NavigatorConnectivity } from "./platform/Connectivity.ts";
 import { createSignalRConnection } from "./platform/hubConnection/browserHubConnection.ts";
+import { BrowserScreenHistory } from "./platform/ScreenHistory.ts";
 import { registerServiceWorker } from "./platform/serviceWorker/registerServiceWorker.ts";
 import "./shell/theme.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";
 import { createBrowserContext } from "./shell/browserContext.ts";
-import { definitionFor } from "./shell/routes.tsx";
+import { backTargetFor, definitionFor } from "./shell/routes.tsx";
 
 const { context, alerts } = createBrowserContext();
 const root = new AppRoot(
   context,
   (route, screenContext, navigator) => definitionFor(route).create(screenContext, navigator),
   (hubContext) => new ChatHubClient(hubContext, createSignalRConnection, new NavigatorConnectivity()),
+  {
+    backTarget: backTargetFor,
+    history: new BrowserScreenHistory(window.history, window),
+    alertShown: () => alerts.state.queue.length > 0,
+  },
 );
 // "#register" in the address (the local service's sign-up page links there) opens that screen.
 const linked = window.location.hash.slice(1);

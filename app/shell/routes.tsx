@@ -9,7 +9,13 @@ import { LazyScreen } from "./LazyScreen.ts";
 import { LazyScreenView } from "./LazyScreenView.tsx";
 import { type ScreenDefinition, screen } from "./ScreenDefinition.ts";
 
-/** A route of the console: its screen, and what the phone's back does on it. */
+/**
+ * A route of the console: its screen, and what the phone's back (key, gesture, the browser's button) does on
+ * it. The back first asks the screen's model: a model with a back rule of its own implements
+ * `backPressed()` and returns true when it dealt with the back (the dashboard closes its open chat by the
+ * chat's back rule). Otherwise the route's `back` is pushed anew, as the screen's back control does
+ * (History: "dashboard"); without one the back changes nothing (the login screen, the dashboard).
+ */
 export interface RouteEntry {
   screen: ScreenDefinition;
   /** Pushed anew by the phone's back when the screen does not deal with it itself; without one it stays. */
@@ -110,4 +116,8 @@ export function routeFor(route: Route): RouteEntry {
 
 export function definitionFor(route: Route): ScreenDefinition {
   return routeFor(route).screen;
+}
+
+export function backTargetFor(route: Route): Route | undefined {
+  return routeFor(route).back;
 }
