@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
         ],
         injectManifest: {
           // The sounds are precached too, so a new message sounds while the service is away.
-          globPatterns: ["**/*.{js,css,html,mp3}"],
+          globPatterns: ["**/*.{js,css,html,mp3,wav}"],
           sourcemap,
         },
       }),

@@ -33,7 +33,12 @@ const element = document.getElementById(APP_NAME);
 if (!element) throw new Error(`no element #${APP_NAME}`);
 createRoot(element).render(
   <StrictMode>
-    <AppView root={root} alerts={alerts} hubView={context.hub && <ChatHubClientView hub={context.hub} />} />
+    <AppView
+      root={root}
+      alerts={alerts}
+      sound={context.soundUnlock}
+      hubView={context.hub && <ChatHubClientView hub={context.hub} />}
+    />
   </StrictMode>,
 );
 

@@ -1,33 +1,30 @@
 import { Listeners } from "../core/Listeners.ts";
 import type { SoundUnlock } from "../core/platformServices.ts";
 
-/** Web Audio's part in unlocking sound (`WebAudioUnlocker`, or a test's stand-in). */
-export interface AudioUnlocker {
-  /** Whether the browser lets the page play sound already, without a touch (its policy, an earlier touch). */
-  allowed(): boolean;
-  /** Called within the operator's gesture; resolves to whether sound may play now. */
-  unlockWithinGesture(): Promise<boolean>;
-}
+/** Plays a moment of silence (`silentAudioElement`, or a test's stand-in); resolves to whether the browser let it. */
+export type SilencePlayer = () => Promise<boolean>;
 
 /** The events in which browsers let a page start sound (their "user activation" events). */
 const GESTURES = ["pointerup", "touchend", "mousedown", "keydown", "click"] as const;
 
 /**
- * Sound is blocked until the operator first touches the console (or presses a key): within that gesture the
- * unlocker resumes Web Audio, and from then on the console's sounds may play. If a sound is refused later all
- * the same, sound counts as blocked again until the next touch.
+ * Sound counts as blocked until the browser lets the console play it: a moment of silence is tried at
+ * start-up (some browsers allow sound at once, an installed app or a site often used) and again within each
+ * of the operator's touches or key presses until one plays, which is also what unlocks the page's sound where
+ * a browser asks for a sound started within a gesture. If a sound is refused later all the same, sound counts
+ * as blocked again until the next touch.
  */
 export class GestureSoundUnlock implements SoundUnlock {
-  private isBlocked: boolean;
+  private isBlocked = true;
   private readonly changes = new Listeners();
   private stopListening: () => void = () => {};
 
   constructor(
-    private readonly unlocker: AudioUnlocker,
+    private readonly playSilence: SilencePlayer,
     private readonly target: EventTarget = document,
   ) {
-    this.isBlocked = !unlocker.allowed();
-    if (this.isBlocked) this.listen();
+    this.listen();
+    this.attempt();
   }
 
   get blocked(): boolean {
@@ -44,13 +41,7 @@ export class GestureSoundUnlock implements SoundUnlock {
   }
 
   private listen(): void {
-    const gesture = () => {
-      void this.unlocker.unlockWithinGesture().then((unlocked) => {
-        if (!unlocked || !this.isBlocked) return;
-        this.stopListening();
-        this.change(false);
-      });
-    };
+    const gesture = () => this.attempt();
     for (const type of GESTURES)
       this.target.addEventListener(type, gesture, { capture: true, passive: true });
     this.stopListening = () => {
@@ -59,47 +50,36 @@ export class GestureSoundUnlock implements SoundUnlock {
     };
   }
 
+  /** Runs within the gesture's event, where the browser decides whether the page may start sound. */
+  private attempt(): void {
+    void this.playSilence().then((played) => {
+      if (!played || !this.isBlocked) return;
+      this.stopListening();
+      this.change(false);
+    });
+  }
+
   private change(blocked: boolean): void {
     this.isBlocked = blocked;
     this.changes.emit();
   }
 }
 
-/**
- * Unlocks with an AudioContext: resumed, with a silent buffer started, inside the gesture (what Safari asks
- * for), then closed, so no audio device stays open all shift. Chromium lets the page's audio elements play
- * once it has been touched; the context's state says when that is so.
- */
-export class WebAudioUnlocker implements AudioUnlocker {
-  constructor(
-    private readonly makeContext: (() => AudioContext) | undefined = typeof AudioContext === "function"
-      ? () => new AudioContext()
-      : undefined,
-    private readonly activation: { hasBeenActive: boolean } | undefined = navigator.userActivation,
-  ) {}
+const [silence] = Object.values(
+  import.meta.glob("../assests/sounds/silence.wav", {
+    eager: true,
+    query: "?url&no-inline",
+    import: "default",
+  }),
+) as string[];
 
-  allowed(): boolean {
-    if (!this.makeContext) return this.activation?.hasBeenActive ?? false;
-    const context = this.makeContext();
-    const running = context.state === "running";
-    void context.close().catch(() => undefined);
-    return running;
+/** A moment of silence on an audio element, the kind of player the console's sounds play on. */
+export const silentAudioElement: SilencePlayer = async () => {
+  try {
+    const audio = new Audio(silence);
+    await audio.play();
+    return true;
+  } catch {
+    return false;
   }
-
-  async unlockWithinGesture(): Promise<boolean> {
-    if (!this.makeContext) return true;
-    const context = this.makeContext();
-    try {
-      const source = context.createBufferSource();
-      source.buffer = context.createBuffer(1, 1, 22_050);
-      source.connect(context.destination);
-      source.start(0);
-      await context.resume();
-      return context.state === "running";
-    } catch {
-      return false;
-    } finally {
-      void context.close().catch(() => undefined);
-    }
-  }
-}
+};

@@ -15,7 +15,7 @@ import { BrowserNativeBridge } from "../platform/NativeBridge.ts";
 import { WebCryptoProtectedStorage } from "../platform/ProtectedStorage.ts";
 import { detectPlatform } from "../platform/platformName.ts";
 import { AudioElementSoundPlayer } from "../platform/SoundPlayer.ts";
-import { GestureSoundUnlock, WebAudioUnlocker } from "../platform/SoundUnlock.ts";
+import { GestureSoundUnlock, silentAudioElement } from "../platform/SoundUnlock.ts";
 import { browserNotificationsHost, WorkerSystemNotifications } from "../platform/SystemNotifications.ts";
 import { WindowUncaughtErrors } from "../platform/UncaughtErrors.ts";
 import { TitleAndBadgeWaitingCount } from "../platform/WaitingCount.ts";
@@ -31,7 +31,7 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
   const store = new Store(storage, new WebCryptoProtectedStorage());
   const native = new BrowserNativeBridge(storage);
   const appState = new DocumentAppState();
-  const soundUnlock = new GestureSoundUnlock(new WebAudioUnlocker());
+  const soundUnlock = new GestureSoundUnlock(silentAudioElement);
   const context: ConsoleContext = {
     settings,
     storage,

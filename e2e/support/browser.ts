@@ -23,7 +23,11 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Debian's Chromium, headless. Its pages may play sound before anyone touched them, unless
+ * `soundAfterTouch` keeps the policy of a phone's browser: no sound before the first touch.
+ */
+export function launchBrowser({ soundAfterTouch = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -34,7 +38,9 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
+      soundAfterTouch
+        ? "--autoplay-policy=user-gesture-required"
+        : "--autoplay-policy=no-user-gesture-required",
     ],
   });
 }
@@ -88,11 +94,11 @@ export async function storedLog(page: Page): Promise<string[]> {
  * The phones of one journey file: one browser for the file (launched before its first test, closed after its
  * last), and every phone a test opens closed after that test.
  */
-export function journeyPhones() {
+export function journeyPhones(launch: Parameters<typeof launchBrowser>[0] = {}) {
   let browser: Browser | undefined;
   const open: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(launch);
   });
   afterEach(async () => {
     for (const context of open.splice(0)) await context.close();
