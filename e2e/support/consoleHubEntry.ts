@@ -1,6 +1,5 @@
 // Runs in a journey's page: the console's own sign-in chain and hub client, without its screens, so a
 // journey can work a chat through the real ChatHubClient before the screens that drive it exist.
-import { AuthApi } from "../../app/account/AuthApi.ts";
 import { installTokenExchange } from "../../app/account/CompanyTokenChain.ts";
 import { ChatHubClient } from "../../app/hub/ChatHubClient.ts";
 import type { SlotName } from "../../app/hub/hubSlots.ts";
@@ -8,6 +7,7 @@ import { utcHundredthsText, utcSecondsText } from "../../app/hub/timeTexts.ts";
 import { NavigatorConnectivity } from "../../app/platform/Connectivity.ts";
 import { createSignalRConnection } from "../../app/platform/hubConnection/browserHubConnection.ts";
 import { createBrowserContext } from "../../app/shell/browserContext.ts";
+import { signInWithFirstCompany } from "./signInChain.ts";
 
 export interface HeardSlot {
   slot: string;
@@ -34,17 +34,7 @@ for (const slot of RECORDED) {
 
 /** Signs in with the console's chain (choosing the account's first company) and connects the hub. */
 async function signInAndConnect(email: string, password: string): Promise<void> {
-  await context.config.loadConfig();
-  await new Promise<void>((resolve, reject) =>
-    new AuthApi(context).authenticate(email, password, (succeeded, _proceed, message) =>
-      succeeded ? resolve() : reject(new Error(message)),
-    ),
-  );
-  const company = context.session.getCompanyArray()?.[0]?._CompanyID;
-  if (company === undefined) throw new Error("no company");
-  await new Promise<void>((resolve, reject) =>
-    context.session.setSelectedCompanyID(company, resolve, () => reject(new Error("token chain failed"))),
-  );
+  await signInWithFirstCompany(context, email, password);
   hub.Connect();
 }
 

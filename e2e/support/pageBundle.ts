@@ -1,5 +1,6 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
 import { build, type Rolldown } from "vite";
 import { JOURNEY_PORTS, withJourneySettings } from "./servedConsole.ts";
 
@@ -16,6 +17,9 @@ export function bundleForPage(entry: string): Promise<string> {
     bundle = withJourneySettings(JOURNEY_PORTS, {}, () =>
       build({
         configFile: false,
+        plugins: [react()],
+        // A library build leaves this to its user; React reads it to choose its production build.
+        define: { "process.env.NODE_ENV": JSON.stringify("production") },
         root,
         envDir: root,
         mode: "e2e",
