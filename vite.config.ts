@@ -1,3 +1,5 @@
+import path from "node:path";
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -10,7 +12,8 @@ const PAGE_BACKGROUND = "#f5f5f8";
 // `--mode localservice` points the console at the local service. CONSOLE_SOURCEMAP=true (in the environment
 // or an .env file) publishes source maps beside the build; without it there are none.
 export default defineConfig(({ mode }) => {
-  const sourcemap = loadEnv(mode, process.cwd(), "CONSOLE_").CONSOLE_SOURCEMAP === "true";
+  const projectDir = path.dirname(fileURLToPath(import.meta.url));
+  const sourcemap = loadEnv(mode, projectDir, "CONSOLE_").CONSOLE_SOURCEMAP === "true";
   return {
     root: "app",
     envDir: "..",
@@ -43,6 +46,7 @@ export default defineConfig(({ mode }) => {
         },
         includeAssets: [
           "favicon.ico",
+          "icons/badge-96.png",
           "icons/apple-touch-icon.png",
           "offline.html",
           "offline.css",

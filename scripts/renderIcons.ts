@@ -29,11 +29,25 @@ const icons: Icon[] = [
 ];
 const faviconSizes = [16, 32, 48];
 
-function page(size: number, bleed?: { scale: number }): string {
+/**
+ * The notification badge: Android draws only its shape, in one colour, in the status bar, so it is the
+ * speech bubble alone, with the V cut out of it, on nothing.
+ */
+function badgeSvg(): string {
+  const [bubble, letter] = [...svg.matchAll(/<path d="([^"]+)"/g)].map((match) => match[1]);
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="12 18 72 72">
+    <mask id="letter"><rect width="96" height="96" fill="#fff"/>
+      <path d="${letter}" fill="none" stroke="#000" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+    </mask>
+    <path d="${bubble}" fill="#fff" mask="url(#letter)"/>
+  </svg>`;
+}
+
+function page(size: number, bleed?: { scale: number }, drawing = svg): string {
   const drawn = Math.round(size * (bleed?.scale ?? 1));
   const margin = (size - drawn) / 2;
   const background = bleed ? brand : "transparent";
-  const sized = svg.replace("<svg ", `<svg width="${drawn}" height="${drawn}" `);
+  const sized = drawing.replace("<svg ", `<svg width="${drawn}" height="${drawn}" `);
   return `<!doctype html><html><body style="margin:0;background:${background}">
     <div style="width:${size}px;height:${size}px;padding:${margin}px;box-sizing:border-box">${sized}</div>
   </body></html>`;
@@ -62,15 +76,17 @@ function icoOf(images: { size: number; png: Buffer }[]): Buffer {
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   const tab = await browser.newPage({ deviceScaleFactor: 1 });
-  const render = async (size: number, bleed?: { scale: number }) => {
+  const render = async (size: number, bleed?: { scale: number }, drawing = svg) => {
     await tab.setViewportSize({ width: size, height: size });
-    await tab.setContent(page(size, bleed));
+    await tab.setContent(page(size, bleed, drawing));
     return tab.screenshot({ omitBackground: !bleed, clip: { x: 0, y: 0, width: size, height: size } });
   };
   for (const icon of icons) {
     writeFileSync(path.join(publicDir, icon.file), await render(icon.size, icon.bleed));
     console.log(`${icon.file} ${icon.size}×${icon.size}`);
   }
+  writeFileSync(path.join(publicDir, "icons/badge-96.png"), await render(96, undefined, badgeSvg()));
+  console.log("icons/badge-96.png 96×96");
   const favicons = [];
   for (const size of faviconSizes) favicons.push({ size, png: await render(size) });
   writeFileSync(path.join(publicDir, "favicon.ico"), icoOf(favicons));

@@ -27,6 +27,8 @@ export interface NotificationsHost {
 }
 
 const ICON = "/icons/icon-192.png";
+/** The shape Android shows in the status bar: one colour, on nothing. */
+const BADGE = "/icons/badge-96.png";
 
 /**
  * System notifications through the service worker's registration (phone browsers throw on a bare
@@ -67,7 +69,7 @@ export class WorkerSystemNotifications implements SystemNotifications {
       // A newer message of the same chat replaces the notification and is announced again.
       renotify: true,
       icon: ICON,
-      badge: ICON,
+      badge: BADGE,
       data: { opens: notice.opens, visitorId: notice.visitorId } satisfies NotificationTarget,
     };
     try {
