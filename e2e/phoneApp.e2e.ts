@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -6,7 +6,7 @@ import { NO_CONNECTION_MESSAGE } from "../app/account/AuthApi.ts";
 import type { LocalService } from "../service/LocalService.ts";
 import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
 import { accounts, alertText, submitLogin } from "./support/console.ts";
-import { buildJourneyConsole, SPARE_JOURNEY_PORTS, serveConsole } from "./support/servedConsole.ts";
+import { buildJourneyConsole, journeyFolder, serveConsole } from "./support/servedConsole.ts";
 
 // The console as an app on the phone's home screen, against a service of its own that the journey stops.
 
@@ -67,9 +67,13 @@ const entryScriptsIn = (addresses: string[]) =>
 
 describe("the console as a phone app", () => {
   it("has a manifest whose icons load, opens from its worker without the service, and drops an old build's files", async () => {
-    const outDir = await buildJourneyConsole("dist-e2e-app", SPARE_JOURNEY_PORTS);
-    ({ service } = await serveConsole(outDir, SPARE_JOURNEY_PORTS));
-    const consoleUrl = `http://localhost:${SPARE_JOURNEY_PORTS.apiPort}/`;
+    // A service on free ports, and the console built to talk to it.
+    const outDir = journeyFolder("dist-e2e-app");
+    mkdirSync(outDir, { recursive: true });
+    let served = await serveConsole(outDir, { apiPort: 0, hubPort: 0 });
+    service = served.service;
+    const { consoleUrl, ports } = served;
+    await buildJourneyConsole("dist-e2e-app", ports);
     const { context, page } = await newPhone(browser, { serviceWorkers: "allow" });
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
@@ -127,10 +131,11 @@ describe("the console as a phone app", () => {
     expect(cached.filter((address) => /\/(api|test|signalr)\//.test(address))).toEqual([]);
 
     // A new build is served: its worker waits while the console is open, then replaces the old files.
-    await buildJourneyConsole("dist-e2e-app", SPARE_JOURNEY_PORTS, { VITE_LOG_VIEW_CODE: "anotherBuild" });
+    await buildJourneyConsole("dist-e2e-app", ports, { VITE_LOG_VIEW_CODE: "anotherBuild" });
     const secondBuild = entryScript(outDir, consoleUrl);
     expect(secondBuild).not.toBe(firstBuild);
-    ({ service } = await serveConsole(outDir, SPARE_JOURNEY_PORTS));
+    served = await serveConsole(outDir, ports);
+    service = served.service;
     await page.goto(consoleUrl);
     const newWorkerWaits = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null);

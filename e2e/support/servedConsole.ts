@@ -5,6 +5,11 @@ import { type LocalService, startLocalService } from "../../service/LocalService
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
+/** A build folder of the journeys, in the project's root. */
+export function journeyFolder(outFolder: string): string {
+  return path.join(root, outFolder);
+}
+
 export interface ServicePorts {
   apiPort: number;
   hubPort: number;
@@ -17,15 +22,6 @@ export interface ServicePorts {
 export const JOURNEY_PORTS: ServicePorts = {
   apiPort: Number(process.env.E2E_API_PORT ?? 18015),
   hubPort: Number(process.env.E2E_HUB_PORT ?? 18451),
-};
-
-/**
- * The ports of a second service that a journey starts and stops itself (to see the console without its
- * service), next to the journeys' own; `E2E_SPARE_API_PORT` and `E2E_SPARE_HUB_PORT` move them.
- */
-export const SPARE_JOURNEY_PORTS: ServicePorts = {
-  apiPort: Number(process.env.E2E_SPARE_API_PORT ?? JOURNEY_PORTS.apiPort + 1),
-  hubPort: Number(process.env.E2E_SPARE_HUB_PORT ?? JOURNEY_PORTS.hubPort + 1),
 };
 
 /**
@@ -67,7 +63,7 @@ export async function buildJourneyConsole(
   ports: ServicePorts = JOURNEY_PORTS,
   settings: Record<string, string> = {},
 ): Promise<string> {
-  const outDir = path.join(root, outFolder);
+  const outDir = journeyFolder(outFolder);
   await withJourneySettings(ports, settings, () =>
     build({
       configFile: path.join(root, "vite.config.ts"),
@@ -79,13 +75,20 @@ export async function buildJourneyConsole(
   return outDir;
 }
 
-/** A fresh local service on `ports` serving the console built in `outDir`. */
+/**
+ * A fresh local service on `ports` (0: any free one) serving the console built in `outDir`, which must
+ * exist; its files are read when asked for, so the console may be built into it after the start.
+ */
 export async function serveConsole(
   outDir: string,
   ports: ServicePorts = JOURNEY_PORTS,
-): Promise<{ service: LocalService; consoleUrl: string }> {
+): Promise<{ service: LocalService; consoleUrl: string; ports: ServicePorts }> {
   const service = await startLocalService({ ...ports, host: "127.0.0.1", consoleDir: outDir, log: () => {} });
-  return { service, consoleUrl: `http://localhost:${ports.apiPort}/` };
+  const served = {
+    apiPort: Number(new URL(service.apiUrl).port),
+    hubPort: Number(new URL(service.hubUrl).port),
+  };
+  return { service, consoleUrl: `http://localhost:${served.apiPort}/`, ports: served };
 }
 
 /**
