@@ -4,17 +4,24 @@ import { ChatHubClient } from "./hub/ChatHubClient.ts";
 import { ChatHubClientView } from "./hub/ChatHubClientView.tsx";
 import { NavigatorConnectivity } from "./platform/Connectivity.ts";
 import { createSignalRConnection } from "./platform/hubConnection/browserHubConnection.ts";
+import { BrowserScreenHistory } from "./platform/ScreenHistory.ts";
+import { registerServiceWorker } from "./platform/serviceWorker/registerServiceWorker.ts";
 import "./shell/theme.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";
 import { createBrowserContext } from "./shell/browserContext.ts";
-import { definitionFor } from "./shell/routes.tsx";
+import { backTargetFor, definitionFor } from "./shell/routes.tsx";
 
 const { context, alerts } = createBrowserContext();
 const root = new AppRoot(
   context,
   (route, screenContext, navigator) => definitionFor(route).create(screenContext, navigator),
   (hubContext) => new ChatHubClient(hubContext, createSignalRConnection, new NavigatorConnectivity()),
+  {
+    backTarget: backTargetFor,
+    history: new BrowserScreenHistory(window.history, window),
+    alertShown: () => alerts.state.queue.length > 0,
+  },
 );
 // "#register" in the address (the local service's sign-up page links there) opens that screen.
 const linked = window.location.hash.slice(1);
@@ -26,10 +33,14 @@ const element = document.getElementById(APP_NAME);
 if (!element) throw new Error(`no element #${APP_NAME}`);
 createRoot(element).render(
   <StrictMode>
-    <AppView root={root} alerts={alerts} hubView={context.hub && <ChatHubClientView hub={context.hub} />} />
+    <AppView
+      root={root}
+      alerts={alerts}
+      sound={context.soundUnlock}
+      hubView={context.hub && <ChatHubClientView hub={context.hub} />}
+    />
   </StrictMode>,
 );
 
-if ("serviceWorker" in navigator && import.meta.env.PROD) {
-  navigator.serviceWorker.register("/sw.js").catch(() => {});
-}
+// The worker is built with the production build only; a development server has none.
+if (import.meta.env.PROD) registerServiceWorker();

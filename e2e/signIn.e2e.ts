@@ -1,28 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
+import { describe, expect, it } from "vitest";
+import { journeyPhones, topRoute } from "./support/browser.ts";
 import { accounts, alertText, dismissAlert, stackRoutes, submitLogin, topScreen } from "./support/console.ts";
 import { JOURNEY_PORTS } from "./support/servedConsole.ts";
 
-let browser: Browser;
-let closePhone: (() => Promise<void>) | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await closePhone?.();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function openConsole(path = "", firstScreen = "login"): Promise<Page> {
-  const { context, page } = await newPhone(browser);
-  closePhone = () => context.close();
-  await page.goto(inject("consoleUrl") + path);
-  await expect.poll(() => topRoute(page)).toBe(firstScreen);
-  return page;
-}
+const { openConsole } = journeyPhones();
 
 describe("signing in", () => {
   it("with two companies waits for a choice, then leaves only the dashboard on the stack; a reload signs in by itself", async () => {

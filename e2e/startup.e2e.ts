@@ -34,3 +34,15 @@ it("starts on the login route and survives an uncaught error, logging it", async
   expect(await page.locator("section.screen").count()).toBe(1);
   await context.close();
 });
+
+it("opens the login screen with its own code only: neither the hub's client nor the later screens", async () => {
+  const { context, page } = await newPhone(browser);
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto(inject("consoleUrl"));
+  await expect.poll(() => topRoute(page)).toBe("login");
+  expect(scripts).toEqual([expect.stringMatching(/^\/assets\/index-[^/]+\.js$/)]);
+  await context.close();
+});

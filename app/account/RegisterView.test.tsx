@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { makeTestContext } from "../platform/testing/testContext.ts";
 import { Register } from "./Register.ts";
-import { BUTTON_LABEL, RegisterView } from "./RegisterView.tsx";
+import { RegisterView } from "./RegisterView.tsx";
 import { RecordingNavigator } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
@@ -27,12 +27,14 @@ describe("RegisterView", () => {
     expect(model.state.lastName).toBe("Müller");
   });
 
-  it("labels both buttons for assistive technology and wires Back", () => {
+  it("names both buttons by what they say, and wires Back", () => {
     const navigator = new RecordingNavigator();
     render(<RegisterView model={new Register(makeTestContext(), navigator)} />);
-    const buttons = screen.getAllByRole("button", { name: BUTTON_LABEL });
-    expect(buttons.map((button) => button.textContent)).toEqual(["Register", "Back"]);
-    fireEvent.click(buttons[1]);
+    expect(screen.getAllByRole("button").map((button) => button.getAttribute("aria-label"))).toEqual([
+      null,
+      null,
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(navigator.pushed).toEqual(["login"]);
   });
 });

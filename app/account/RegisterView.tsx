@@ -3,9 +3,6 @@ import { useModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
 import type { Register } from "./Register.ts";
 
-/** The accessibility label both buttons carry. */
-export const BUTTON_LABEL = "Learn more about this purple button";
-
 export function RegisterView({ model }: { model: Register }) {
   const { firstName, lastName, email, isRegistering, firstNameError, lastNameError, emailError } =
     useModel(model);
@@ -40,18 +37,12 @@ export function RegisterView({ model }: { model: Register }) {
         {" By registering you will agree to the Terms of Service & Privacy Policy "}
       </p>
       {isRegistering && <div className="inline-busy" role="progressbar" aria-label="Registering" />}
-      <button
-        type="submit"
-        className="button button-primary account-submit"
-        aria-label={BUTTON_LABEL}
-        disabled={isRegistering}
-      >
+      <button type="submit" className="button button-primary account-submit" disabled={isRegistering}>
         Register
       </button>
       <button
         type="button"
         className="button button-text"
-        aria-label={BUTTON_LABEL}
         disabled={isRegistering}
         onClick={() => model.back()}
       >

@@ -9,7 +9,10 @@ import type {
   KeyValueStorage,
   NativeBridge,
   SoundPlayer,
+  SoundUnlock,
+  SystemNotifications,
   UncaughtErrorHook,
+  WaitingCount,
 } from "./platformServices.ts";
 import type { Store } from "./Store.ts";
 import type { BuildSettings } from "./settings.ts";
@@ -38,6 +41,12 @@ export interface AppContext<Hub extends ReloadingHub = ReloadingHub> {
   appState: AppStateEvents;
   uncaughtErrors: UncaughtErrorHook;
   fetch: typeof fetch;
+  /** System notifications while the console is in the background, and the clicks on them. */
+  notifications: SystemNotifications;
+  /** The count of waiting items on the tab's title and the app's badge. */
+  waitingCount: WaitingCount;
+  /** Whether sound is still blocked (until the operator's first touch). */
+  soundUnlock: SoundUnlock;
   /** The one hub client, made by the root at start-up. */
   hub: Hub | undefined;
 }

@@ -80,3 +80,50 @@ export interface UncaughtErrorHook {
    */
   report(error: unknown): void;
 }
+
+/** Whether the browser lets the console play sound yet: browsers allow it only once the operator touched the page. */
+export interface SoundUnlock {
+  readonly blocked: boolean;
+  /** Hears every change of `blocked`; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** Where a click on a system notification takes the operator. */
+export interface NotificationTarget {
+  /** "chat": that visitor's conversation; "incoming": the Incoming list, where a queued visitor waits. */
+  opens: "chat" | "incoming";
+  /** The visitor the notification is about: there is one notification per chat, a newer one replaces it. */
+  visitorId: string;
+}
+
+export interface SystemNotice extends NotificationTarget {
+  title: string;
+  body: string;
+}
+
+/** "unsupported": this browser cannot show notifications from the console (no service worker, no API). */
+export type NotificationPermissionState = "default" | "granted" | "denied" | "unsupported";
+
+/** The phone's system notifications, for the times the console is hidden or in the background. */
+export interface SystemNotifications {
+  permission(): NotificationPermissionState;
+  /** Asks the operator; only ever from a control the operator pressed, never by itself. */
+  requestPermission(): Promise<NotificationPermissionState>;
+  /**
+   * Raises a notification only while the console is hidden and notifications are allowed; resolves to
+   * whether one was raised. A notification for the same visitor replaces the one before it.
+   */
+  notify(notice: SystemNotice): Promise<boolean>;
+  /** Takes away the notification about that visitor, if one is shown (the operator opened the chat). */
+  dismiss(visitorId: string): Promise<void>;
+  /**
+   * Hears the operator's clicks on notifications. A click that came before anyone listened (the console
+   * was opened by it and is still signing in) goes to the first listener.
+   */
+  onOpen(listener: (target: NotificationTarget) => void): () => void;
+}
+
+/** The count of waiting items in the tab's title and, where the browser has one, on the app's icon. */
+export interface WaitingCount {
+  setWaitingCount(count: number): void;
+}

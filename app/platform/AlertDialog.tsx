@@ -13,7 +13,8 @@ export function AlertDialog({ queue }: { queue: AlertQueue }) {
   if (message === undefined) return null;
   return (
     <div className="modal-backdrop">
-      <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-describedby="alert-message">
+      {/* The message is the dialog's name: an alert has nothing else to say. */}
+      <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-labelledby="alert-message">
         <p id="alert-message" className="alert-message">
           {message}
         </p>

@@ -1,8 +1,9 @@
 import type { Sound, SoundPlayer } from "../core/platformServices.ts";
 
+// The sounds are files of their own (never inlined into the bundle as data), fetched when one first plays.
 const packaged = import.meta.glob("../assests/sounds/*.mp3", {
   eager: true,
-  query: "?url",
+  query: "?url&no-inline",
   import: "default",
 }) as Record<string, string>;
 
@@ -13,6 +14,9 @@ const soundAddresses = new Map(
 
 /** The browser's player: an audio element per load, over the packaged mp3 files. */
 export class AudioElementSoundPlayer implements SoundPlayer {
+  /** `unlock` hears of a sound the browser refused (no touch yet, or the permission taken back). */
+  constructor(private readonly unlock?: { refused(): void }) {}
+
   setCategory(_category: string): void {
     // A browser plays through the page's own audio session; there is no category to choose.
   }
@@ -33,7 +37,10 @@ export class AudioElementSoundPlayer implements SoundPlayer {
         },
         play: (finished) => {
           audio.addEventListener("ended", () => finished?.(true), { once: true });
-          audio.play().catch(() => finished?.(false));
+          audio.play().catch((error: unknown) => {
+            if (error instanceof DOMException && error.name === "NotAllowedError") this.unlock?.refused();
+            finished?.(false);
+          });
         },
       });
     };

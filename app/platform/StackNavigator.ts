@@ -15,6 +15,11 @@ export interface Navigator {
 /** A live screen: the model behind one entry of the stack. */
 export interface Screen {
   dispose?(): void;
+  /**
+   * The phone's back (key, gesture or the browser's button) on this screen: true when the screen dealt with
+   * it itself (closed what it has open, say); false leaves it to the route's back target.
+   */
+  backPressed?(): boolean;
 }
 
 export interface StackEntry {
@@ -29,11 +34,27 @@ export interface StackState {
 
 export type ScreenFactory = (route: Route, navigator: Navigator) => Screen;
 
-/** The stack navigator: push and reset only; a discarded screen releases its timers and handlers. */
+export interface StackNavigatorOptions {
+  /**
+   * The route that the phone's back pushes anew on a route whose screen does not deal with the back itself;
+   * undefined: the back changes nothing there.
+   */
+  backTarget?(route: Route): Route | undefined;
+  /** Told of every push, so that the browser's history has an entry for it (ScreenHistory.ts). */
+  history?: { pushed(): void };
+}
+
+/**
+ * The stack navigator: push and reset only; a discarded screen releases its timers and handlers. The phone's
+ * back, too, only ever pushes (or changes nothing): a screen's back rule, or its route's back target.
+ */
 export class StackNavigator extends Model<StackState> implements Navigator {
   private nextKey = 1;
 
-  constructor(private readonly createScreen: ScreenFactory) {
+  constructor(
+    private readonly createScreen: ScreenFactory,
+    private readonly options: StackNavigatorOptions = {},
+  ) {
     super({ entries: [] });
   }
 
@@ -44,6 +65,15 @@ export class StackNavigator extends Model<StackState> implements Navigator {
   push(route: Route): void {
     const entry = this.entryFor(route);
     this.setState({ entries: [...this.state.entries, entry] });
+    this.options.history?.pushed();
+  }
+
+  /** The phone's back: the top screen's own back rule first, else its route's back target pushed anew. */
+  back(): void {
+    const top = this.top;
+    if (!top || top.screen.backPressed?.()) return;
+    const target = this.options.backTarget?.(top.route);
+    if (target) this.push(target);
   }
 
   reset(routes: Route[]): void {

@@ -5,6 +5,7 @@ import { RELOAD_REQUESTS } from "../hub/testing/hubFixtures.ts";
 import { FakeConnectivity, FakeHubConnections } from "../platform/testing/fakes.ts";
 import { logLines, makeTestContext } from "../platform/testing/testContext.ts";
 import { AppRoot, RECOVERY_QUIET_MS } from "./AppRoot.ts";
+import { backTargetFor } from "./routes.tsx";
 
 function startedRoot() {
   const context = makeTestContext();
@@ -139,5 +140,38 @@ describe("AppRoot", () => {
     root.stop();
     expect(context.fakes.native.listenerCount).toBe(0);
     expect(context.fakes.uncaughtErrors.handler).toBeUndefined();
+  });
+});
+
+describe("the phone's back", () => {
+  function rootOn(route: string, alertShown = false) {
+    const context = makeTestContext();
+    const root = new AppRoot(context, () => ({}), undefined, {
+      backTarget: backTargetFor,
+      alertShown: () => alertShown,
+    });
+    root.start();
+    if (route !== "login") root.navigator.reset([{ name: route }]);
+    root.back();
+    return root.navigator.state.entries.map((entry) => entry.route.name);
+  }
+
+  it.each([
+    ["login", ["login"]],
+    ["company", ["company"]],
+    ["dashboard", ["dashboard"]],
+    ["register", ["register", "login"]],
+    ["forgotpassword", ["forgotpassword", "login"]],
+    ["LogView", ["LogView", "login"]],
+    ["ProfileView", ["ProfileView", "dashboard"]],
+    ["History", ["History", "dashboard"]],
+    ["chatHistory", ["chatHistory", "History"]],
+    ["nowhere", ["nowhere"]],
+  ])("on %s leaves the stack %j", (route, stack) => {
+    expect(rootOn(route)).toEqual(stack);
+  });
+
+  it("leaves the screens as they are while an alert waits for its OK", () => {
+    expect(rootOn("ProfileView", true)).toEqual(["ProfileView"]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppContext, ReloadingHub } from "../core/AppContext.ts";
+import type { ScreenHistory } from "../platform/ScreenHistory.ts";
 import { type Navigator, type Route, type Screen, StackNavigator } from "../platform/StackNavigator.ts";
 
 export const APP_NAME = "vantorell_mobile_app";
@@ -19,9 +20,18 @@ export type ScreenMaker<H extends ReloadingHub> = (
   navigator: Navigator,
 ) => Screen;
 
+export interface AppRootOptions {
+  /** The route the phone's back pushes on a route whose screen does not deal with it (routes.tsx). */
+  backTarget?(route: Route): Route | undefined;
+  /** The browser's history, kept in step with the stack so that its back is the phone's back. */
+  history?: ScreenHistory;
+  /** Whether a modal alert waits for its OK: the phone's back leaves it and the screens as they are. */
+  alertShown?(): boolean;
+}
+
 /**
- * The root of the console: start-up in its fixed order, recovery from uncaught errors, and the stack
- * of screens that starts on the login route.
+ * The root of the console: start-up in its fixed order, recovery from uncaught errors, the stack
+ * of screens that starts on the login route, and the phone's back.
  */
 export class AppRoot<H extends ReloadingHub = ReloadingHub> {
   readonly navigator: StackNavigator;
@@ -32,8 +42,12 @@ export class AppRoot<H extends ReloadingHub = ReloadingHub> {
     readonly context: AppContext<H>,
     makeScreen: ScreenMaker<H>,
     private readonly createHub: (context: AppContext<H>) => H | undefined = () => undefined,
+    private readonly options: AppRootOptions = {},
   ) {
-    this.navigator = new StackNavigator((route, navigator) => makeScreen(route, context, navigator));
+    this.navigator = new StackNavigator((route, navigator) => makeScreen(route, context, navigator), {
+      backTarget: options.backTarget,
+      history: options.history,
+    });
   }
 
   /**
@@ -54,8 +68,15 @@ export class AppRoot<H extends ReloadingHub = ReloadingHub> {
     void context.config.loadConfig();
     // The root itself only reloads through the hub; a test's stand-in need not be a whole client.
     context.hub = this.createHub(context);
+    if (this.options.history) this.cleanups.push(this.options.history.start(() => this.back()));
     this.navigator.reset([FIRST_ROUTE]);
     if (linked && LINKABLE_ROUTES.has(linked.name)) this.navigator.push(linked);
+  }
+
+  /** The phone's back key or gesture, or the browser's back: what the top screen's own back would do. */
+  back(): void {
+    if (this.options.alertShown?.()) return;
+    this.navigator.back();
   }
 
   stop(): void {

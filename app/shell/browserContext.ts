@@ -15,7 +15,10 @@ import { BrowserNativeBridge } from "../platform/NativeBridge.ts";
 import { WebCryptoProtectedStorage } from "../platform/ProtectedStorage.ts";
 import { detectPlatform } from "../platform/platformName.ts";
 import { AudioElementSoundPlayer } from "../platform/SoundPlayer.ts";
+import { GestureSoundUnlock, silentAudioElement } from "../platform/SoundUnlock.ts";
+import { browserNotificationsHost, WorkerSystemNotifications } from "../platform/SystemNotifications.ts";
 import { WindowUncaughtErrors } from "../platform/UncaughtErrors.ts";
+import { TitleAndBadgeWaitingCount } from "../platform/WaitingCount.ts";
 
 /** The context the roof hands its screens: the hub client is the whole `ChatHubClient`. */
 export type ConsoleContext = AppContext<ChatHubClient>;
@@ -27,6 +30,8 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
   const alerts = new AlertQueue();
   const store = new Store(storage, new WebCryptoProtectedStorage());
   const native = new BrowserNativeBridge(storage);
+  const appState = new DocumentAppState();
+  const soundUnlock = new GestureSoundUnlock(silentAudioElement);
   const context: ConsoleContext = {
     settings,
     storage,
@@ -36,12 +41,15 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
     session: new frequentData(native, detectPlatform()),
     alerts,
     native,
-    sound: new AudioElementSoundPlayer(),
+    sound: new AudioElementSoundPlayer(soundUnlock),
     opener: new WindowAddressOpener(),
     keyboard: new DocumentKeyboard(),
-    appState: new DocumentAppState(),
+    appState,
     uncaughtErrors: new WindowUncaughtErrors(),
     fetch: (input, init) => fetch(input, init),
+    notifications: new WorkerSystemNotifications(browserNotificationsHost(window), appState),
+    waitingCount: new TitleAndBadgeWaitingCount(),
+    soundUnlock,
     hub: undefined,
   };
   // Choosing a company (`setSelectedCompanyID`) runs the account module's token exchange.

@@ -1,24 +1,27 @@
-import type { ComponentType } from "react";
-import { CompanySelect } from "../account/CompanySelect.ts";
-import { CompanySelectView } from "../account/CompanySelectView.tsx";
 import { ForgotPassword } from "../account/ForgotPassword.ts";
 import { ForgotPasswordView } from "../account/ForgotPasswordView.tsx";
 import { Login } from "../account/Login.ts";
 import { LoginView } from "../account/LoginView.tsx";
-import { ProfileView } from "../account/ProfileView.ts";
-import { ProfileViewView } from "../account/ProfileViewView.tsx";
 import { Register } from "../account/Register.ts";
 import { RegisterView } from "../account/RegisterView.tsx";
-import type { Navigator, Route, Screen } from "../platform/StackNavigator.ts";
+import type { Route } from "../platform/StackNavigator.ts";
+import { LazyScreen } from "./LazyScreen.ts";
+import { LazyScreenView } from "./LazyScreenView.tsx";
+import { type ScreenDefinition, screen } from "./ScreenDefinition.ts";
 
-import type { ConsoleContext } from "./browserContext.ts";
-import { LogView } from "./LogView.ts";
-import { LogViewView } from "./LogViewView.tsx";
-
-/** A route's screen: how its model is made, and the view that draws it. */
-export interface ScreenDefinition<M extends Screen = Screen> {
-  create(context: ConsoleContext, navigator: Navigator): M;
-  View: ComponentType<{ model: M }>;
+/**
+ * A route of the console: its screen, and what the phone's back (key, gesture, the browser's button) does on
+ * it. The back first asks the screen's model: a model with a back rule of its own implements
+ * `backPressed()` and returns true when it dealt with the back (the dashboard closes its open chat by the
+ * chat's back rule). Otherwise the route's `back` is pushed anew, as the screen's back control does
+ * (History: "dashboard"); without one the back changes nothing (the login screen, the dashboard).
+ */
+export interface RouteEntry {
+  screen: ScreenDefinition;
+  /** Pushed anew by the phone's back when the screen does not deal with it itself; without one it stays. */
+  back?: Route;
+  /** A screen of a signed-in operator, over which the console says when its sound is still blocked. */
+  signedIn?: boolean;
 }
 
 /** The screen of an unknown route, and of routes whose screen this build does not have. */
@@ -27,33 +30,94 @@ export const emptyScreen: ScreenDefinition = {
   View: () => <div className="screen-body" data-testid="empty-screen" />,
 };
 
-function screen<M extends Screen>(definition: ScreenDefinition<M>): ScreenDefinition {
-  return definition as unknown as ScreenDefinition;
+/**
+ * A screen whose code is fetched when it is first pushed, so that the first screen opens with only its
+ * own code. `load` imports the screen's modules and gives its definition, e.g.
+ * `lazyScreen(async () => { const [{ X }, { XView }] = await Promise.all([import("./X.ts"), import("./XView.tsx")]);
+ * return screen({ create: (context, navigator) => new X(context, navigator), View: XView }); })`.
+ */
+export function lazyScreen(load: () => Promise<ScreenDefinition>): ScreenDefinition {
+  return screen({
+    create: (context, navigator) =>
+      new LazyScreen(load, (definition) => definition.create(context, navigator)),
+    View: LazyScreenView,
+  });
 }
 
-/** Route names are compared exactly; "messsageWindow" is spelled with three s. */
-export const routeTable: Record<string, ScreenDefinition> = {
-  login: screen({ create: (context, navigator) => new Login(context, navigator), View: LoginView }),
-  company: screen({
-    create: (context, navigator) => new CompanySelect(context, navigator),
-    View: CompanySelectView,
-  }),
-  dashboard: emptyScreen,
-  messsageWindow: emptyScreen,
-  register: screen({ create: (context, navigator) => new Register(context, navigator), View: RegisterView }),
-  forgotpassword: screen({
-    create: (context, navigator) => new ForgotPassword(context, navigator),
-    View: ForgotPasswordView,
-  }),
-  ProfileView: screen({
-    create: (context, navigator) => new ProfileView(context, navigator),
-    View: ProfileViewView,
-  }),
-  History: emptyScreen,
-  chatHistory: emptyScreen,
-  LogView: screen({ create: (context) => new LogView(context.log), View: LogViewView }),
+const login: Route = { name: "login" };
+const dashboard: Route = { name: "dashboard" };
+
+/**
+ * Route names are compared exactly; "messsageWindow" is spelled with three s. The screens before sign-in are
+ * part of the first load; every other screen is fetched when it is first pushed.
+ */
+export const routeTable: Record<string, RouteEntry> = {
+  login: {
+    screen: screen({ create: (context, navigator) => new Login(context, navigator), View: LoginView }),
+  },
+  company: {
+    screen: lazyScreen(async () => {
+      const [{ CompanySelect }, { CompanySelectView }] = await Promise.all([
+        import("../account/CompanySelect.ts"),
+        import("../account/CompanySelectView.tsx"),
+      ]);
+      return screen({
+        create: (context, navigator) => new CompanySelect(context, navigator),
+        View: CompanySelectView,
+      });
+    }),
+  },
+  dashboard: { screen: emptyScreen, signedIn: true },
+  messsageWindow: { screen: emptyScreen, signedIn: true },
+  register: {
+    screen: screen({ create: (context, navigator) => new Register(context, navigator), View: RegisterView }),
+    back: login,
+  },
+  forgotpassword: {
+    screen: screen({
+      create: (context, navigator) => new ForgotPassword(context, navigator),
+      View: ForgotPasswordView,
+    }),
+    back: login,
+  },
+  ProfileView: {
+    screen: lazyScreen(async () => {
+      const [{ ProfileView }, { ProfileViewView }] = await Promise.all([
+        import("../account/ProfileView.ts"),
+        import("../account/ProfileViewView.tsx"),
+      ]);
+      return screen({
+        create: (context, navigator) => new ProfileView(context, navigator),
+        View: ProfileViewView,
+      });
+    }),
+    back: dashboard,
+    signedIn: true,
+  },
+  History: { screen: emptyScreen, back: dashboard, signedIn: true },
+  chatHistory: { screen: emptyScreen, back: { name: "History" }, signedIn: true },
+  LogView: {
+    screen: lazyScreen(async () => {
+      const [{ LogView }, { LogViewView }] = await Promise.all([
+        import("./LogView.ts"),
+        import("./LogViewView.tsx"),
+      ]);
+      return screen({ create: (context) => new LogView(context.log), View: LogViewView });
+    }),
+    back: login,
+  },
 };
 
+const unknownRoute: RouteEntry = { screen: emptyScreen };
+
+export function routeFor(route: Route): RouteEntry {
+  return Object.hasOwn(routeTable, route.name) ? routeTable[route.name] : unknownRoute;
+}
+
 export function definitionFor(route: Route): ScreenDefinition {
-  return Object.hasOwn(routeTable, route.name) ? routeTable[route.name] : emptyScreen;
+  return routeFor(route).screen;
+}
+
+export function backTargetFor(route: Route): Route | undefined {
+  return routeFor(route).back;
 }

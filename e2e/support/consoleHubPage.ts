@@ -1,34 +1,6 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build, type Rolldown } from "vite";
 import { DEMO_PASSWORD } from "./console.ts";
-
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-let bundle: Promise<string> | undefined;
-
-/** consoleHubEntry.ts bundled for the page, with the journeys' build settings. */
-function entryBundle(): Promise<string> {
-  bundle ??= build({
-    configFile: false,
-    root,
-    envDir: root,
-    mode: "e2e",
-    logLevel: "error",
-    build: {
-      write: false,
-      lib: {
-        entry: path.join(root, "e2e/support/consoleHubEntry.ts"),
-        formats: ["iife"],
-        name: "consoleHubEntry",
-      },
-    },
-  }).then((output) => {
-    const [result] = Array.isArray(output) ? output : [output];
-    return (result as Rolldown.RolldownOutput).output[0].code;
-  });
-  return bundle;
-}
+import { bundleForPage } from "./pageBundle.ts";
 
 /** An operator in a Chromium page of the console's origin, working through the console's own hub client. */
 export class ConsoleHubPage {
@@ -53,7 +25,7 @@ export class ConsoleHubPage {
       }),
     );
     await page.goto(harness);
-    await page.addScriptTag({ content: await entryBundle() });
+    await page.addScriptTag({ content: await bundleForPage("consoleHubEntry.ts") });
     await page.evaluate(
       ([user, password]) =>
         (

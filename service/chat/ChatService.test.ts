@@ -88,6 +88,27 @@ describe("the queue", () => {
   });
 });
 
+describe("messages", () => {
+  it("sent again under the same pairing marker are written once and echoed again only to the sender", () => {
+    const { visitorId, messages } = adasChat();
+    const before = messages().length;
+    const stored = () => f.chat.describeCompany(1001).chats[0].messages;
+    const storedBefore = stored();
+
+    f.chat.sendMessage(ada, visitorId, "One moment please", 0.25);
+    f.chat.sendMessage(ada, visitorId, "One moment please", 0.25);
+    f.chat.sendMessage(ada, visitorId, "Found it", 0.5);
+
+    expect(messages().slice(before)).toEqual(["One moment please", "Found it"]);
+    expect(f.names(ada)).toEqual([
+      "addChatOperatorMessage",
+      "addChatOperatorMessage",
+      "addChatOperatorMessage",
+    ]);
+    expect(stored()).toBe(storedBefore + 2);
+  });
+});
+
 describe("visitors", () => {
   it("who leave while waiting drop out of the queue and are missed in the history", () => {
     const { session, visitorId } = queued();

@@ -255,6 +255,7 @@ export class ChatService implements VisitorSide {
 
   sendMessage(connectionId: string, visitorId: string, text: string, timeId: unknown): void {
     const me = this.caller(connectionId);
+    if (this.echoedAgain(connectionId, me, visitorId, timeId)) return;
     const chat = this.ownChat(me, visitorId);
     const message = chat.addMessage({
       ...this.fromOperator(me),
@@ -265,6 +266,26 @@ export class ChatService implements VisitorSide {
     this.store.addMessages(chat.visitorId, chat.messages);
     this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
     this.tellVisitorMessage(chat, message);
+  }
+
+  /**
+   * A message the operator sends again (its first sending got no answer, or the answer was lost) is not
+   * written twice: the service knows it by the operator's pairing marker and only echoes it again to the
+   * sending connection, so the console can take its pending copy down.
+   */
+  private echoedAgain(connectionId: string, me: OperatorRef, visitorId: string, timeId: unknown): boolean {
+    if (typeof timeId !== "string" && typeof timeId !== "number") return false;
+    const chat = this.chats.get(visitorId);
+    if (!chat?.has(me.profileId)) return false;
+    const earlier = chat.messages.find(
+      (message) =>
+        message.operatorId === me.profileId &&
+        (typeof message.timeId === "string" || typeof message.timeId === "number") &&
+        sameId(message.timeId, timeId),
+    );
+    if (!earlier) return false;
+    this.to.connection(connectionId).send("addChatOperatorMessage", ...messageArgs(chat, earlier));
+    return true;
   }
 
   /** Typing in a chat the operator is not in is ignored: the console's stop signal may come after the end. */
@@ -551,6 +572,7 @@ export class ChatService implements VisitorSide {
     timeId: unknown,
   ): void {
     const me = this.caller(connectionId);
+    if (this.echoedAgain(connectionId, me, visitorId, timeId)) return;
     const visitor = this.approachable(proactiveId, me.companyId);
     const { reservation } = visitor;
     if (reservation) {

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { createSignalRConnection } from "./browserHubConnection.ts";
 import type { HubFailure } from "./HubConnection.ts";
+import { NOT_STARTED_MESSAGE } from "./LazyHubConnection.ts";
+import { createOfficialConnection } from "./officialClient.ts";
 
 // The official client loaded as the console loads it: jQuery put on window by a module imported first.
 describe("the official SignalR client behind the wrapper", () => {
@@ -14,25 +16,21 @@ describe("the official SignalR client behind the wrapper", () => {
     debug.mockRestore();
   });
 
-  it("reports an invocation before the start as a failure instead of throwing", () => {
-    const proxy = createSignalRConnection("http://127.0.0.1:9").createHubProxy("chatHub");
+  it("reports an invocation before the start as a failure instead of throwing, as the lazy one does", () => {
+    const proxy = createOfficialConnection("http://127.0.0.1:9").createHubProxy("chatHub");
     const failures: HubFailure[] = [];
     proxy.invoke("getOtherActiveChat", "op", 42, "token").fail((failure) => failures.push(failure));
-    expect(failures).toEqual([
-      {
-        message: "SignalR: Connection must be started before data can be sent. Call .start() before .send()",
-      },
-    ]);
+    expect(failures).toEqual([{ message: NOT_STARTED_MESSAGE }]);
   });
 
   it("remembers that its stop was asked for", () => {
-    const connection = createSignalRConnection("http://127.0.0.1:9");
+    const connection = createOfficialConnection("http://127.0.0.1:9");
     expect(connection.stopRequested).toBe(false);
     connection.stop();
     expect(connection.stopRequested).toBe(true);
   });
 
-  it("fails a start it cannot negotiate: error, failed start, disconnected", async () => {
+  it("loaded when the console's connection starts, fails a start it cannot negotiate: error, failed start, disconnected", async () => {
     const connection = createSignalRConnection("http://127.0.0.1:9");
     const seen: string[] = [];
     connection.createHubProxy("chatHub").on("visitorsLoaded", () => {});

@@ -1,4 +1,6 @@
 /// <reference types="signalr" />
+
+import { ConnectionNotices } from "./ConnectionNotices.ts";
 import type { HubCall, HubConnection, HubFailure, HubProxy, HubTransport } from "./HubConnection.ts";
 import { PendingCall } from "./PendingCall.ts";
 
@@ -51,12 +53,9 @@ class SignalRHubProxy implements HubProxy {
  * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
  * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
  */
-export class SignalRHubConnection implements HubConnection {
+export class SignalRHubConnection extends ConnectionNotices implements HubConnection {
   private readonly connection: SignalR.Hub.Connection;
   private asked = false;
-  private readonly slowListeners = new Set<() => void>();
-  private readonly errorListeners = new Set<(failure: HubFailure) => void>();
-  private readonly disconnectedListeners = new Set<() => void>();
 
   constructor(
     readonly url: string,
@@ -64,18 +63,13 @@ export class SignalRHubConnection implements HubConnection {
     /** Only these transports, whatever the caller asks for (tests pin one). */
     private readonly onlyTransports?: readonly HubTransport[],
   ) {
+    super();
     this.connection = $.hubConnection(url);
     this.connection.logging = true;
     // The client offers no way to unbind these; they are bound once and fan out to our own listeners.
-    this.connection.connectionSlow(() => {
-      for (const listener of [...this.slowListeners]) listener();
-    });
-    this.connection.error((error) => {
-      for (const listener of [...this.errorListeners]) listener(failureOf(error));
-    });
-    this.connection.disconnected(() => {
-      for (const listener of [...this.disconnectedListeners]) listener();
-    });
+    this.connection.connectionSlow(() => this.slow.emit());
+    this.connection.error((error) => this.errors.emit(failureOf(error)));
+    this.connection.disconnected(() => this.disconnects.emit());
   }
 
   get stopRequested(): boolean {
@@ -95,23 +89,4 @@ export class SignalRHubConnection implements HubConnection {
     this.asked = true;
     this.connection.stop();
   }
-
-  onConnectionSlow(listener: () => void): () => void {
-    return subscribe(this.slowListeners, listener);
-  }
-
-  onError(listener: (failure: HubFailure) => void): () => void {
-    return subscribe(this.errorListeners, listener);
-  }
-
-  onDisconnected(listener: () => void): () => void {
-    return subscribe(this.disconnectedListeners, listener);
-  }
-}
-
-function subscribe<L>(listeners: Set<L>, listener: L): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }

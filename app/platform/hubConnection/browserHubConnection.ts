@@ -1,7 +1,23 @@
-import { jQuery } from "./jqueryGlobal.ts";
-import "signalr";
 import type { HubConnectionFactory } from "./HubConnection.ts";
-import { SignalRHubConnection } from "./SignalRHubConnection.ts";
+import { LazyHubConnection } from "./LazyHubConnection.ts";
 
-/** Connections of the page's own official SignalR client (jQuery is put on `window` before it loads). */
-export const createSignalRConnection: HubConnectionFactory = (url) => new SignalRHubConnection(url, jQuery);
+let loading: Promise<HubConnectionFactory> | undefined;
+
+/** The official client's module, fetched once; a failed fetch is tried again at the next start. */
+function loadOfficialClient(): Promise<HubConnectionFactory> {
+  loading ??= import("./officialClient.ts").then(
+    (module) => module.createOfficialConnection,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Connections of the official SignalR client. The hub client makes its connection at start-up, before the
+ * login screen; the library behind it is only fetched when the connection first starts.
+ */
+export const createSignalRConnection: HubConnectionFactory = (url) =>
+  new LazyHubConnection(url, loadOfficialClient);

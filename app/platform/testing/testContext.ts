@@ -17,6 +17,12 @@ import {
   MemoryStorage,
   RecordingAlerts,
 } from "./fakes.ts";
+import {
+  FakeNotificationsHost,
+  FakeSoundUnlock,
+  FakeSystemNotifications,
+  FakeWaitingCount,
+} from "./noticeFakes.ts";
 
 /** A whole context over the fakes; `Hub` is the hub client's type where a test gives it one. */
 export interface TestContext<Hub extends ReloadingHub = ReloadingHub> extends AppContext<Hub> {
@@ -31,12 +37,16 @@ export interface TestContext<Hub extends ReloadingHub = ReloadingHub> extends Ap
     appState: FakeAppState;
     uncaughtErrors: FakeUncaughtErrors;
     fetch: FakeFetch;
+    notifications: FakeSystemNotifications;
+    waitingCount: FakeWaitingCount;
+    soundUnlock: FakeSoundUnlock;
   };
 }
 
 export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
   settings: Partial<BuildSettings> = {},
 ): TestContext<Hub> {
+  const appState = new FakeAppState();
   const fakes = {
     storage: new MemoryStorage(),
     protectedStorage: new MemoryStorage(),
@@ -45,9 +55,12 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     sound: new FakeSoundPlayer(),
     opener: new FakeAddressOpener(),
     keyboard: new FakeKeyboard(),
-    appState: new FakeAppState(),
+    appState,
     uncaughtErrors: new FakeUncaughtErrors(),
     fetch: new FakeFetch(),
+    notifications: new FakeSystemNotifications(new FakeNotificationsHost(), appState),
+    waitingCount: new FakeWaitingCount(),
+    soundUnlock: new FakeSoundUnlock(),
   };
   const allSettings = { ...defaultSettings, ...settings };
   const store = new Store(fakes.storage, fakes.protectedStorage);
@@ -67,6 +80,9 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     appState: fakes.appState,
     uncaughtErrors: fakes.uncaughtErrors,
     fetch: fakes.fetch.fetch,
+    notifications: fakes.notifications,
+    waitingCount: fakes.waitingCount,
+    soundUnlock: fakes.soundUnlock,
     hub: undefined,
   };
 }

@@ -1,0 +1,52 @@
+import { Model } from "../core/Model.ts";
+import type { Screen } from "../platform/StackNavigator.ts";
+import type { ScreenDefinition } from "./ScreenDefinition.ts";
+
+export interface LazyScreenState {
+  /** The screen's model and view, once its code is there. */
+  loaded: { model: Screen; View: ScreenDefinition["View"] } | undefined;
+  /** Its code could not be fetched (no network and no cached copy); `retry` asks again. */
+  failed: boolean;
+}
+
+/**
+ * A screen whose code is fetched when it is first pushed: in its place on the stack at once, its own model
+ * made as soon as the code arrives. Discarded before that, it makes none.
+ */
+export class LazyScreen extends Model<LazyScreenState> implements Screen {
+  constructor(
+    private readonly load: () => Promise<ScreenDefinition>,
+    private readonly make: (definition: ScreenDefinition) => Screen,
+  ) {
+    super({ loaded: undefined, failed: false });
+    this.fetch();
+  }
+
+  retry(): void {
+    if (!this.state.failed) return;
+    this.setState({ failed: false });
+    this.fetch();
+  }
+
+  /** The phone's back goes to the screen's own model; while it loads, the route's default applies. */
+  backPressed(): boolean {
+    return this.state.loaded?.model.backPressed?.() ?? false;
+  }
+
+  override dispose(): void {
+    this.state.loaded?.model.dispose?.();
+    super.dispose();
+  }
+
+  private fetch(): void {
+    this.load().then(
+      (definition) => {
+        if (this.isDisposed) return;
+        this.setState({ loaded: { model: this.make(definition), View: definition.View } });
+      },
+      () => {
+        if (!this.isDisposed) this.setState({ failed: true });
+      },
+    );
+  }
+}

@@ -1,0 +1,36 @@
+// Runs in a journey's page of the console, in place of its own start: the console's root and screens (drawn
+// with the page's own styles), with the root's navigator in the journey's hands, so a journey can open a
+// screen that no control opens yet.
+import { createRoot } from "react-dom/client";
+import { APP_NAME, AppRoot } from "../../app/shell/AppRoot.ts";
+import { AppView } from "../../app/shell/AppView.tsx";
+import { createBrowserContext } from "../../app/shell/browserContext.ts";
+import { backTargetFor, definitionFor } from "../../app/shell/routes.tsx";
+import { signInChain } from "../../app/testing/signInChain.ts";
+
+const { context, alerts } = createBrowserContext();
+const root = new AppRoot(
+  context,
+  (route, screenContext, navigator) => definitionFor(route).create(screenContext, navigator),
+  undefined,
+  {
+    backTarget: backTargetFor,
+  },
+);
+root.start();
+const element = document.createElement("div");
+element.id = APP_NAME;
+document.body.replaceChildren(element);
+createRoot(element).render(<AppView root={root} alerts={alerts} sound={context.soundUnlock} />);
+
+export interface JourneyScreens {
+  signIn(email: string, password: string): Promise<void>;
+  push(name: string): void;
+}
+
+Object.assign(window, {
+  journeyScreens: {
+    signIn: (email: string, password: string) => signInChain(context, email, password),
+    push: (name: string) => root.navigator.push({ name }),
+  } satisfies JourneyScreens,
+});
