@@ -8,6 +8,7 @@ import { CloseIcon } from "../assests/icons.tsx";
  */
 export function Layer({
   title,
+  name,
   onClose,
   closeLabel = "Close",
   shape = "sheet",
@@ -16,10 +17,12 @@ export function Layer({
   footer,
 }: {
   title: string;
+  /** The layer's name for assistive technology where its title shows none (an empty title). */
+  name?: string;
   onClose(): void;
   closeLabel?: string;
   shape?: "sheet" | "dialog";
-  depth: "saved-replies" | "add-saved-reply" | "ban" | "agents" | "options";
+  depth: "saved-replies" | "add-saved-reply" | "ban" | "agents" | "options" | "transcript";
   children: ReactNode;
   footer?: ReactNode;
 }) {
@@ -36,13 +39,18 @@ export function Layer({
         className={`layer-panel layer-${shape}`}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-labelledby={name === undefined ? titleId : undefined}
+        aria-label={name}
         tabIndex={-1}
       >
         <div className="layer-head">
-          <h2 id={titleId} className="layer-title">
-            {title}
-          </h2>
+          {title.trim() === "" ? (
+            <span className="layer-title" />
+          ) : (
+            <h2 id={titleId} className="layer-title">
+              {title}
+            </h2>
+          )}
           <button type="button" className="icon-button" aria-label={closeLabel} onClick={onClose}>
             <CloseIcon />
           </button>

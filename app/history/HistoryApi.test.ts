@@ -51,9 +51,12 @@ describe("getChatMessages", () => {
     expect(callback.mock.calls).toEqual([[chat]]);
   });
 
-  it("a failure calls back with no chat and the error flag, showing nothing", async () => {
+  it.each([
+    ["no answer", new TypeError("Failed to fetch")],
+    ["a refusal", { IsSuccess: false, Message: "There is no such chat.", ReturnObj: null }],
+  ])("a failure (%s) calls back with no chat and the error flag, showing nothing", async (_, answer) => {
     const context = await signedIn();
-    context.fakes.fetch.on("ChatHistoryByVisitorId", new TypeError("Failed to fetch"));
+    context.fakes.fetch.on("ChatHistoryByVisitorId", answer);
     const callback = vi.fn();
     await HistoryApi.getChatMessages(context, "v-1", callback);
     expect(callback.mock.calls).toEqual([[undefined, true]]);

@@ -4,9 +4,12 @@ import {
   type Id,
   id,
   idOrNull,
+  isRecord,
+  isTrue,
   listOf,
   optional,
   type Reader,
+  ReadProblem,
   recordOf,
   text,
   textOrNull,
@@ -61,7 +64,7 @@ const historyMessage: Reader<ChatHistoryMessage> = recordOf({
 });
 
 /** A chat without messages may come with `Chats` null or missing: it has none. */
-const chatHistory: Reader<ChatHistory> = recordOf({
+const chatFields: Reader<ChatHistory> = recordOf({
   VisitorName: text,
   VisitorId: optional(idOrNull),
   iso_code: textOrNull,
@@ -69,12 +72,39 @@ const chatHistory: Reader<ChatHistory> = recordOf({
     value === null || value === undefined ? [] : listOf(historyMessage)(value, dropped),
 });
 
+/**
+ * Every field of a chat may be empty, so the service's refusal (a chat of another company, an expired
+ * token) would read as a chat without messages: it is told apart by its `IsSuccess`, which no chat has.
+ */
+const chatHistory: Reader<ChatHistory> = (value, dropped) => {
+  if (isRecord(value) && "IsSuccess" in value && !isTrue(value.IsSuccess))
+    throw new ReadProblem("is a refusal");
+  return chatFields(value, dropped);
+};
+
 export interface TranscriptResult {
   IsSuccess?: unknown;
   [key: string]: unknown;
 }
 
 export type HistoryServices = Pick<AppContext, "config" | "session" | "fetch" | "alerts" | "log">;
+
+/** The three requests with one session's services bound in: what the history screens ask. */
+export interface HistoryRequests {
+  getHistory(
+    callback: (items: HistoryItem[], pageSize: number) => void,
+    pageSize: number,
+    failure: () => void,
+  ): void;
+  getChatMessages(visitorId: Id, callback: (chat: ChatHistory | undefined, error?: boolean) => void): void;
+  sendTranscript(
+    email: string,
+    visitorId: Id,
+    companyId: Id | undefined,
+    callback: (result: TranscriptResult) => void,
+    failure: () => void,
+  ): void;
+}
 
 export const NO_CONNECTION_MESSAGE = "Please check your internet conneciton";
 
@@ -87,6 +117,18 @@ const LIST_FILTERS = "&skip=0&startDate=&endDate=&visitorEmail=&visitorName=&age
  * services first.
  */
 export class HistoryApi {
+  /** The requests of the session whose services are given. */
+  static requestsFor(services: HistoryServices): HistoryRequests {
+    return {
+      getHistory: (callback, pageSize, failure) =>
+        void HistoryApi.getHistory(services, callback, pageSize, failure),
+      getChatMessages: (visitorId, callback) =>
+        void HistoryApi.getChatMessages(services, visitorId, callback),
+      sendTranscript: (email, visitorId, companyId, callback, failure) =>
+        void HistoryApi.sendTranscript(services, email, visitorId, companyId, callback, failure),
+    };
+  }
+
   /**
    * The first `pageSize` past chats; the callback also gets the page size of this request, so that a
    * late answer can be told from the current one. A failure alerts and calls only `failure`.

@@ -94,8 +94,31 @@ export const routeTable: Record<string, RouteEntry> = {
     back: dashboard,
     signedIn: true,
   },
-  History: { screen: emptyScreen, back: dashboard, signedIn: true },
-  chatHistory: { screen: emptyScreen, back: { name: "History" }, signedIn: true },
+  History: {
+    screen: lazyScreen(async () => {
+      const [{ History }, { HistoryView }] = await Promise.all([
+        import("../history/History.ts"),
+        import("../history/HistoryView.tsx"),
+      ]);
+      return screen({ create: (context, navigator) => new History(context, navigator), View: HistoryView });
+    }),
+    back: dashboard,
+    signedIn: true,
+  },
+  chatHistory: {
+    screen: lazyScreen(async () => {
+      const [{ ChatHistory }, { ChatHistoryView }] = await Promise.all([
+        import("../history/ChatHistory.ts"),
+        import("../history/ChatHistoryView.tsx"),
+      ]);
+      return screen({
+        create: (context, navigator) => new ChatHistory(context, navigator),
+        View: ChatHistoryView,
+      });
+    }),
+    back: { name: "History" },
+    signedIn: true,
+  },
   LogView: {
     screen: lazyScreen(async () => {
       const [{ LogView }, { LogViewView }] = await Promise.all([
