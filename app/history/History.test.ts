@@ -110,6 +110,12 @@ describe("the end of the history list", () => {
     ["filling its room", "first page", AT_END, [10]],
     ["shorter than its room, the first page on its way", "loading", SHORT, [10]],
     ["shorter than its room, after a failure", "failed", SHORT, [10]],
+    [
+      "without room: beneath another screen",
+      "first page",
+      { offset: 0, contentHeight: 0, visibleHeight: 0 },
+      [10],
+    ],
   ])("a list drawn %s asks by itself for pages %j", (_, stage, position, pageSizes) => {
     const { requests, history } = open();
     if (stage === "first page") requests.page(10).answer(firstChats(10));

@@ -79,9 +79,12 @@ export class History extends Model<HistoryState> {
     this.navigator.push({ name: "chatHistory" });
   }
 
-  /** Every scroll event: at the end, the list asks for ten more (also while an earlier request waits). */
+  /**
+   * Every scroll event: at the end, the list asks for ten more (also while an earlier request waits). A
+   * list without room is not on screen (a screen beneath another): nobody scrolls it.
+   */
   scrolling(position: ScrollPosition): void {
-    if (!isAtEnd(position) || this.state.reachedEnd) return;
+    if (position.visibleHeight <= 0 || !isAtEnd(position) || this.state.reachedEnd) return;
     this.setState({ items: this.state.items + PAGE_STEP });
     this.getNewItems();
   }

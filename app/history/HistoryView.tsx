@@ -30,7 +30,7 @@ function positionOf(element: HTMLElement): ScrollPosition {
  * again; the spinner while the first page loads.
  */
 export function HistoryView({ model }: { model: History }) {
-  const { chats, isSpinner, isLoadingNewItems, failed } = useModel(model);
+  const { chats, isSpinner, isLoadingNewItems, reachedEnd, failed } = useModel(model);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: chats.length,
@@ -76,8 +76,13 @@ export function HistoryView({ model }: { model: History }) {
             </li>
           ))}
         </ul>
-        {isLoadingNewItems ? (
-          <div className="inline-busy history-more" role="progressbar" aria-label="Loading more chats" />
+        {/* Room for the indicator stays below a list that may grow, so a scroll to the end shows it. */}
+        {chats.length > 0 && !reachedEnd && !failed ? (
+          <div className="history-foot">
+            {isLoadingNewItems ? (
+              <div className="inline-busy history-more" role="progressbar" aria-label="Loading more chats" />
+            ) : null}
+          </div>
         ) : null}
         {failed ? <RetryNotice message={LIST_FAILED} retry={() => model.retry()} /> : null}
         {loadedNothing ? <p className="history-empty muted">{NO_PAST_CHATS}</p> : null}

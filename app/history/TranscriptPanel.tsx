@@ -27,7 +27,7 @@ export function TranscriptPanel({
         </button>
       }
     >
-      <label className="layer-field">
+      <label className="layer-field transcript-field">
         <span>{" input your email address "}</span>
         <span className="field">
           <input
