@@ -24,13 +24,18 @@ document.body.replaceChildren(element);
 createRoot(element).render(<AppView root={root} alerts={alerts} sound={context.soundUnlock} />);
 
 export interface JourneyScreens {
-  signIn(email: string, password: string): Promise<void>;
+  /** Signs in and chooses the company (the account's first one when none is given). */
+  signIn(email: string, password: string, companyId?: number): Promise<void>;
   push(name: string): void;
+  /** The phone's back, as the browser's back button gives it to the console. */
+  back(): void;
 }
 
 Object.assign(window, {
   journeyScreens: {
-    signIn: (email: string, password: string) => signInChain(context, email, password),
+    signIn: (email: string, password: string, companyId?: number) =>
+      signInChain(context, email, password, companyId),
     push: (name: string) => root.navigator.push({ name }),
+    back: () => root.back(),
   } satisfies JourneyScreens,
 });
