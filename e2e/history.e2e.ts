@@ -47,9 +47,17 @@ async function bluefinChatCount(): Promise<number> {
   );
 }
 
+async function waitingAtBluefin(): Promise<number> {
+  return ((await (await testApi(`test/companies/${BLUEFIN}`)).json()).queue as unknown[]).length;
+}
+
 // Visitors who ask for a chat and leave before anyone takes it make Bluefin's history long enough to page
 // through; their countries are written in either case, as visitors' pages send them.
 beforeAll(async () => {
+  // A visitor an earlier journey left waiting joins the history when it leaves: not while these count.
+  for (let wait = 0; wait < 50 && (await waitingAtBluefin()) > 0; wait++) {
+    await new Promise((done) => setTimeout(done, 200));
+  }
   const missing = BLUEFIN_CHATS - (await bluefinChatCount());
   for (let guest = 1; guest <= missing; guest++) {
     const countryCode = ["NO", "no", "FI"][guest % 3];
