@@ -1,3 +1,4 @@
+import { ClockIcon } from "../assests/ConversationIcons.tsx";
 import { useModel } from "../core/useModel.ts";
 import type { InviteCountdown } from "./InviteCountdown.ts";
 
@@ -6,6 +7,7 @@ export function InviteCountdownView({ model }: { model: InviteCountdown }) {
   const { opName, inviteData, timeLeft } = useModel(model);
   return (
     <div className="invite-bar" role="status">
+      <ClockIcon width={20} height={20} />
       <p className="invite-text">
         {"Waiting for "}
         <bdi dir="auto">{opName}</bdi>
