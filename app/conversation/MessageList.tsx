@@ -4,7 +4,14 @@ import { ArrowDownIcon } from "../assests/ConversationIcons.tsx";
 import { sameId } from "../core/ids.ts";
 import type { ChatMessage } from "../hub/chatRecords.ts";
 import { type MessageActions, MessageElement } from "./MessageElement.tsx";
-import { type DrawingContext, drawMessage, isDrawn, type MessageDrawing } from "./messageDrawing.ts";
+import {
+  type DrawingContext,
+  drawMessage,
+  FILE_UPLOAD,
+  isDrawn,
+  type MessageDrawing,
+  NORMAL_MESSAGE,
+} from "./messageDrawing.ts";
 import type { OutboxEntry, OutboxEntryState } from "./Outbox.ts";
 
 /** How near the end (in pixels) still counts as reading the end: new messages then bring the list along. */
@@ -184,9 +191,9 @@ type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
  * drawing lands near where the measured one will.
  */
 function estimatedHeight(message: ChatMessage): number {
-  if (message.MessageType === "FileUpload") return 108;
+  if (message.MessageType === FILE_UPLOAD) return 108;
   const length = message.Messagetext?.length ?? 0;
-  if (message.MessageType !== "NormalMessage") return 40 + 18 * Math.floor(length / 40);
+  if (message.MessageType !== NORMAL_MESSAGE) return 40 + 18 * Math.floor(length / 40);
   return 46 + 21 * Math.max(1, Math.ceil(length / 30));
 }
 

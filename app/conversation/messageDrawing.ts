@@ -164,7 +164,7 @@ export function fileLinkTarget(text: string): string | undefined {
 }
 
 /** The file's name as the anchor writes it: its text without tags, its character references read. */
-export function anchorText(text: string): string {
+function anchorText(text: string): string {
   return decodeEntities(remove_tags(text));
 }
 
