@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatInvitation } from "../hub/chatRecords.ts";
 import { getTimeAgo, InviteCountdown, type InviteTimeoutValues, type TimeOfDay } from "./InviteCountdown.ts";
+import { transferToZoe } from "./testing/conversationFixtures.ts";
 
 const at = (hours: number, minutes: number, seconds: number): TimeOfDay => ({ hours, minutes, seconds });
 
@@ -23,12 +23,7 @@ describe("the countdown rule", () => {
 });
 
 describe("the invitation bar", () => {
-  const invitation: ChatInvitation = {
-    RequestType: "TransferChat",
-    VisitorId: "v-1",
-    RecievedOperatorId: "p-zoe",
-    RecievedOperatorName: "Zoë",
-  };
+  const invitation = transferToZoe();
   const session = {
     getProfileID: () => "p-ada",
     getUserCompanyID: () => 1001,

@@ -1,11 +1,14 @@
+import { memo } from "react";
+import { ClockIcon } from "../assests/ConversationIcons.tsx";
 import { useModel } from "../core/useModel.ts";
 import type { InviteCountdown } from "./InviteCountdown.ts";
 
 /** The bar that says whom the operator's request waits for, with the time left and "Cancel". */
-export function InviteCountdownView({ model }: { model: InviteCountdown }) {
+export const InviteCountdownView = memo(function InviteCountdownView({ model }: { model: InviteCountdown }) {
   const { opName, inviteData, timeLeft } = useModel(model);
   return (
     <div className="invite-bar" role="status">
+      <ClockIcon width={20} height={20} />
       <p className="invite-text">
         {"Waiting for "}
         <bdi dir="auto">{opName}</bdi>
@@ -21,4 +24,4 @@ export function InviteCountdownView({ model }: { model: InviteCountdown }) {
       </button>
     </div>
   );
-}
+});

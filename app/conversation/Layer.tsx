@@ -33,7 +33,7 @@ export function Layer({
     panel.current?.focus();
   }, []);
   return (
-    <div className={`layer layer-${depth}`}>
+    <div className={`layer layer-${depth}${shape === "dialog" ? " layer-centred" : ""}`}>
       <div
         ref={panel}
         className={`layer-panel layer-${shape}`}

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect } from "react";
+import { type KeyboardEvent, memo, useEffect } from "react";
 import { SavedRepliesIcon, TransferIcon } from "../assests/ConversationIcons.tsx";
 import { AttachIcon, MoreIcon, SendIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
@@ -8,7 +8,7 @@ import type { MessageComposer } from "./MessageComposer.ts";
  * The composer bar: who else is typing, the input with its send button, and the buttons of the window's
  * actions. Enter sends; Shift+Enter starts a new line.
  */
-export function MessageComposerView({ model }: { model: MessageComposer }) {
+export const MessageComposerView = memo(function MessageComposerView({ model }: { model: MessageComposer }) {
   const { messageText, whoIsTyping } = useModel(model);
   useEffect(() => model.mount(), [model]);
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -59,7 +59,7 @@ export function MessageComposerView({ model }: { model: MessageComposer }) {
       </div>
     </footer>
   );
-}
+});
 
 function ComposerButton({
   label,

@@ -1,7 +1,7 @@
 import { Fragment, type MouseEvent, memo } from "react";
 import { AlertIcon, FileIcon, RetryIcon, TrashIcon } from "../assests/ConversationIcons.tsx";
 import type { Id } from "../core/readers.ts";
-import { CountryFlag } from "../platform/CountryFlag.tsx";
+import { FlagBitmap } from "./FlagBitmap.tsx";
 import type { MessageBody, MessageDrawing, TextPiece } from "./messageDrawing.ts";
 import type { OutboxEntryState } from "./Outbox.ts";
 
@@ -34,7 +34,7 @@ export const MessageElement = memo(function MessageElement({
     <div className={`message message-${drawing.side}${failed ? " message-failed" : ""}`}>
       {drawing.side === "visitor" ? (
         <span className="message-flag">
-          <CountryFlag flagKey={flagKey} size={28} />
+          <FlagBitmap flagKey={flagKey} size={28} />
         </span>
       ) : null}
       <div className="message-column">
@@ -88,6 +88,8 @@ function Body({ body, actions }: { body: MessageBody; actions: MessageActions })
 }
 
 function Piece({ piece, actions }: { piece: TextPiece; actions: MessageActions }) {
+  // The blanks around a text are part of it, but at a line's edge they take no room.
+  if (piece.padding) return <span className="text-padding">{piece.text}</span>;
   if (piece.address === undefined) return <Fragment>{piece.text}</Fragment>;
   return (
     <a

@@ -1,18 +1,27 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ArrowDownIcon } from "../assests/ConversationIcons.tsx";
 import { sameId } from "../core/ids.ts";
 import type { ChatMessage } from "../hub/chatRecords.ts";
 import { type MessageActions, MessageElement } from "./MessageElement.tsx";
-import { type DrawingContext, drawMessage, type MessageDrawing } from "./messageDrawing.ts";
-import type { OutboxEntry } from "./Outbox.ts";
+import {
+  type DrawingContext,
+  drawMessage,
+  FILE_UPLOAD,
+  isDrawn,
+  type MessageDrawing,
+  NORMAL_MESSAGE,
+} from "./messageDrawing.ts";
+import type { OutboxEntry, OutboxEntryState } from "./Outbox.ts";
 
 /** How near the end (in pixels) still counts as reading the end: new messages then bring the list along. */
 const END_SLACK = 64;
 
+const NO_ROWS: Row[] = [];
+
 interface Row {
   key: string;
-  drawing: MessageDrawing;
+  message: ChatMessage;
 }
 
 /**
@@ -36,19 +45,28 @@ export function MessageList({
   sentCount: number;
   actions: MessageActions;
 }) {
-  const rows = useRows(messages, drawing);
+  const all = useRows(messages);
+  const rows = useOpened() ? all : NO_ROWS;
   const scroller = useRef<HTMLDivElement>(null);
+  // New functions would make the virtualizer lay out all the rows again: these change only with the rows.
+  const estimateSize = useCallback((index: number) => estimatedHeight(rows[index].message), [rows]);
+  const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 76,
-    getItemKey: (index) => rows[index].key,
-    overscan: 8,
+    estimateSize,
+    getItemKey,
+    overscan: 3,
     anchorTo: "end",
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
-    // Late in the list's first drawing the scroll position is at its end.
-    initialOffset: () => Number.MAX_SAFE_INTEGER,
+    // The first drawing is of the newest messages, where the list opens.
+    initialOffset: (instance) => instance.getTotalSize(),
+    // Measurements and scrolling move the rows by themselves; the list is drawn again only when other
+    // messages come into view.
+    directDomUpdates: true,
+    useFlushSync: false,
+    measureElement: observedHeight,
   });
   const [unseen, setUnseen] = useState(0);
   const seenCount = useRef(rows.length);
@@ -78,30 +96,24 @@ export function MessageList({
     virtualizer.scrollToEnd({ behavior: "smooth" });
   };
 
-  const items = virtualizer.getVirtualItems();
   return (
     <div className="message-list-frame">
       <div ref={scroller} className="message-list" onScroll={onScroll} role="log" aria-label="Messages">
-        <div className="message-list-sizer" style={{ height: virtualizer.getTotalSize() }}>
-          {items.map((item) => {
-            const row = rows[item.index];
-            const pending = row.drawing.kind === "bubble" ? row.drawing.pendingTimeId : undefined;
-            const entry =
-              pending === undefined
-                ? undefined
-                : outboxEntries.find((candidate) => sameId(candidate.timeId, pending));
+        <div ref={virtualizer.containerRef} className="message-list-sizer">
+          {virtualizer.getVirtualItems().map((item) => {
+            const { message } = rows[item.index];
             return (
               <div
                 key={item.key}
                 data-index={item.index}
                 ref={virtualizer.measureElement}
                 className="message-row"
-                style={{ transform: `translateY(${item.start}px)` }}
               >
-                <MessageElement
-                  drawing={row.drawing}
+                <MessageRow
+                  message={message}
+                  drawing={drawing}
                   flagKey={flagKey}
-                  outboxState={entry?.state}
+                  outboxState={pendingState(message, outboxEntries)}
                   actions={actions}
                 />
               </div>
@@ -119,32 +131,118 @@ export function MessageList({
   );
 }
 
+// A message is drawn once, when it first comes into view, and its drawing kept while the record lives.
+const drawingsByContext = new WeakMap<DrawingContext, WeakMap<ChatMessage, MessageDrawing | null>>();
+
+function drawingOf(message: ChatMessage, context: DrawingContext): MessageDrawing | null {
+  let drawings = drawingsByContext.get(context);
+  if (!drawings) {
+    drawings = new WeakMap();
+    drawingsByContext.set(context, drawings);
+  }
+  let drawn = drawings.get(message);
+  if (drawn === undefined) {
+    drawn = drawMessage(message, context);
+    drawings.set(message, drawn);
+  }
+  return drawn;
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  drawing,
+  flagKey,
+  outboxState,
+  actions,
+}: {
+  message: ChatMessage;
+  drawing: DrawingContext;
+  flagKey: string | null | undefined;
+  outboxState: OutboxEntryState | undefined;
+  actions: MessageActions;
+}) {
+  const drawn = drawingOf(message, drawing);
+  if (drawn === null) return null;
+  return <MessageElement drawing={drawn} flagKey={flagKey} outboxState={outboxState} actions={actions} />;
+});
+
 /**
- * The drawn messages, keyed by `MessageId`. A drawing is made once per message record: a list that grows by
- * one message draws one message more, not all of them again.
+ * A row's height as the browser's resize observer reports it. Asked without a report (a row just drawn),
+ * it gives the height known so far: the report follows within the same frame, for all new rows at once,
+ * so that drawing rows never makes the browser lay the list out once per row.
  */
-function useRows(messages: readonly ChatMessage[], drawing: DrawingContext): Row[] {
-  // One window draws with one context, so a drawing made once stays right.
-  const [cache] = useState(() => new WeakMap<ChatMessage, MessageDrawing | null>());
-  return useMemo(() => {
-    const rows: Row[] = [];
-    const used = new Set<string>();
-    for (const [index, message] of messages.entries()) {
-      let drawn = cache.get(message);
-      if (drawn === undefined) {
-        drawn = drawMessage(message, drawing);
-        cache.set(message, drawn);
-      }
-      if (drawn === null) continue;
-      // A key seen twice (two copies of one message) falls back to the position, so no row is lost.
-      let key =
-        message.MessageId === null || message.MessageId === undefined
-          ? `at-${index}`
-          : `id-${message.MessageId}`;
-      if (used.has(key)) key = `at-${index}`;
-      used.add(key);
-      rows.push({ key, drawing: drawn });
-    }
-    return rows;
-  }, [messages, cache, drawing]);
+function observedHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: ListVirtualizer,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * A message's height before it is measured, from its kind and the length of its text, so that the first
+ * drawing lands near where the measured one will.
+ */
+function estimatedHeight(message: ChatMessage): number {
+  if (message.MessageType === FILE_UPLOAD) return 108;
+  const length = message.Messagetext?.length ?? 0;
+  if (message.MessageType !== NORMAL_MESSAGE) return 40 + 18 * Math.floor(length / 40);
+  return 46 + 21 * Math.max(1, Math.ceil(length / 30));
+}
+
+function pendingState(message: ChatMessage, entries: readonly OutboxEntry[]): OutboxEntryState | undefined {
+  if (entries.length === 0 || message.timeId === null || message.timeId === undefined) return undefined;
+  return entries.find((entry) => sameId(entry.timeId, message.timeId))?.state;
+}
+
+/**
+ * False for the list's first drawing, true from the next, which is drawn as a transition: the window comes
+ * on screen at once, and its messages a moment later, in work the browser can interleave with other work.
+ */
+function useOpened(): boolean {
+  const [opened, setOpened] = useState(false);
+  useEffect(() => startTransition(() => setOpened(true)), []);
+  return opened;
+}
+
+/**
+ * The messages that are drawn, keyed by their `MessageId`. A list that grew at its end (the common case:
+ * a message came) is extended, not gone through again.
+ */
+function useRows(messages: readonly ChatMessage[]): Row[] {
+  // Rows are a function of the list alone, so a render React drops leaves nothing wrong behind.
+  const last = useRef<{ messages: readonly ChatMessage[]; rows: Row[]; keys: Set<string> }>(undefined);
+  const previous = last.current;
+  if (previous?.messages === messages) return previous.rows;
+  const grown = previous !== undefined && extendsList(previous.messages, messages);
+  const rows = grown ? [...previous.rows] : [];
+  const keys = grown ? previous.keys : new Set<string>();
+  for (let index = grown ? previous.messages.length : 0; index < messages.length; index++) {
+    const message = messages[index];
+    if (!isDrawn(message)) continue;
+    // A key seen twice (two copies of one message) falls back to the position, so no row is lost.
+    let key =
+      message.MessageId === null || message.MessageId === undefined
+        ? `at-${index}`
+        : `id-${message.MessageId}`;
+    if (keys.has(key)) key = `at-${index}`;
+    keys.add(key);
+    rows.push({ key, message });
+  }
+  last.current = { messages, rows, keys };
+  return rows;
+}
+
+/** Whether `next` holds every message of `before`, the same records in the same places, and more after. */
+function extendsList(before: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  if (next.length < before.length) return false;
+  for (let index = before.length - 1; index >= 0; index--) if (before[index] !== next[index]) return false;
+  return true;
 }

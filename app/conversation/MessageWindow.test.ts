@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Id } from "../core/readers.ts";
-import type { ActiveChat, ChatInvitation } from "../hub/chatRecords.ts";
+import type { ActiveChat } from "../hub/chatRecords.ts";
 import { signedInTestContext, type TestContext } from "../platform/testing/testContext.ts";
 import type { CannedResponse } from "../replies/CannedResponseApi.ts";
 import {
@@ -21,6 +21,7 @@ import {
   joinMessage,
   operatorMessage,
   pickedFile,
+  transferToZoe,
   visitorMessage,
 } from "./testing/conversationFixtures.ts";
 import { FakeChatHost } from "./testing/FakeChatHost.ts";
@@ -318,12 +319,7 @@ describe("invite and transfer", () => {
 });
 
 describe("the invitation bar", () => {
-  const invitation: ChatInvitation = {
-    RequestType: "TransferChat",
-    VisitorId: "v-1",
-    RecievedOperatorId: "p-zoe",
-    RecievedOperatorName: "Zoë",
-  };
+  const invitation = transferToZoe();
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

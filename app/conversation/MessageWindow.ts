@@ -119,6 +119,10 @@ export interface MessageWindowState {
  * place of its lists. It shows the chat of its visitor wherever that chat stands in the dashboard's list
  * (and as it last was while a reload empties the lists), checks the rules of the chat's actions, opens the
  * menus and dialogs, and asks the dashboard (`ChatHost`) for every change.
+ *
+ * The dashboard makes one when it opens a chat (`isOngoing` becomes true), draws it with
+ * `<MessageWindowView model={window} />` in the chat's place, and disposes of it when the window goes
+ * (`isOngoing` false), which ends its countdown, its composer and its subscriptions.
  */
 export class MessageWindow extends Model<MessageWindowState> {
   /** The newest composer's hook: puts a picked saved reply into its input in place of what was typed. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DONE, REFUSED, TIMED_OUT } from "../hub/hubOutcome.ts";
 import { MemoryStorage } from "../platform/testing/fakes.ts";
-import { OUTBOX_EXPIRY_MS, Outbox } from "./Outbox.ts";
+import { OUTBOX_EXPIRY_MS, OUTBOX_RECONCILE_MS, Outbox } from "./Outbox.ts";
 import { chat, FakeActions, FakeConversationHub, operatorMessage } from "./testing/conversationFixtures.ts";
 
 let storage: MemoryStorage;
@@ -147,13 +147,32 @@ describe("the outbox", () => {
     outbox.resend(1);
     await settle();
     expect(sentTexts()).toEqual(["late"]);
-    outbox.add({ timeId: 2, visitorId: "v-1", text: "accepted", startedByOperator: false });
-    actions.answer = { outcome: "failed", message: "This connection has not signed in." };
-    outbox.add({ timeId: 3, visitorId: "v-1", text: "refused", startedByOperator: false });
-    await settle();
-    expect(states(outbox)).toEqual(["refused:failed"]);
-    outbox.remove(3);
     expect(outbox.state.entries).toEqual([]);
+    hub.connected = false;
+    outbox.add({ timeId: 2, visitorId: "v-1", text: "given up", startedByOperator: false });
+    await later(OUTBOX_EXPIRY_MS);
+    outbox.remove(2);
+    expect(outbox.state.entries).toEqual([]);
+  });
+
+  it("a message the hub answers with an error is checked against its chat, goes once more, then waits for the operator", async () => {
+    const outbox = await openOutbox();
+    actions.answer = { outcome: "failed", message: "This connection has not signed in." };
+    outbox.add({ timeId: 1, visitorId: "v-1", text: "refused", startedByOperator: false });
+    await settle();
+    expect(states(outbox)).toEqual(["refused:unsure"]);
+    await later(OUTBOX_RECONCILE_MS);
+    expect(hub.reloads).toBe(1);
+    // The chat comes back without the message: it goes a second time, and is refused again.
+    outbox.chatReturned(chat([]));
+    await settle();
+    expect(sentTexts()).toEqual(["refused", "refused"]);
+    expect(states(outbox)).toEqual(["refused:failed"]);
+    // Had it arrived after all, the next return of the chat says so.
+    await later(OUTBOX_RECONCILE_MS);
+    outbox.chatReturned(chat([operatorMessage("refused", { timeId: 1 })]));
+    expect(outbox.state.entries).toEqual([]);
+    expect(hub.reloads).toBe(2);
   });
 
   it("a refusal for want of connection keeps the message waiting", async () => {
@@ -190,7 +209,9 @@ describe("the outbox", () => {
   it("entries added before the stored ones are read come after them", async () => {
     storage.values.set(
       "@MyOutbox:1001:p-ada",
-      JSON.stringify([{ timeId: 1, visitorId: "v-1", text: "stored", writtenAt: now, state: "waiting" }]),
+      JSON.stringify([
+        { timeId: 1, visitorId: "v-1", text: "stored", writtenAt: now, state: "waiting", tries: 0 },
+      ]),
     );
     hub.connected = false;
     const outbox = new Outbox({ storage, session, log: { AddLog: () => {} } }, hub, actions, () => now);

@@ -11,17 +11,25 @@ import type { OperatorActions } from "../hub/OperatorActions.ts";
 
 /** A message unsent this long after it was written stops going out by itself: a late reply can do harm. */
 export const OUTBOX_EXPIRY_MS = 120_000;
+/** How often a message goes to the hub by itself before, still not accepted, it waits for the operator. */
+export const OUTBOX_TRIES = 2;
 /** Entries older than this are forgotten when the outbox is read back: their chats are long over. */
 export const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
+/**
+ * How long after a message went unanswered while the hub still counts as connected the outbox asks for the
+ * chats again, to learn from them whether it arrived (a lost connection's own reload usually comes first).
+ */
+export const OUTBOX_RECONCILE_MS = 1000;
 
 /**
  * Where an entry stands:
  * - "waiting": not handed to the hub yet (no connection, or an earlier message of its chat goes first);
  * - "sending": handed to the hub, its answer not in yet;
- * - "unsure": handed to the hub without an answer (the connection broke, the time ran out, the page was
- *   reloaded); it goes again only once its chat's messages, as the hub brings them back, show it did not
- *   arrive, so that no message is sent twice;
- * - "failed": not sent within `OUTBOX_EXPIRY_MS`, or refused by the hub; it waits for resend or delete.
+ * - "unsure": handed to the hub without its acceptance (the connection broke, the time ran out, the hub
+ *   answered with an error, the page was reloaded); it goes again only once its chat's messages, as the hub
+ *   brings them back, show it did not arrive, so that no message is sent twice;
+ * - "failed": not sent within `OUTBOX_EXPIRY_MS`, or not accepted after `OUTBOX_TRIES`; it waits for resend
+ *   or delete.
  */
 export type OutboxEntryState = "waiting" | "sending" | "unsure" | "failed";
 
@@ -35,6 +43,8 @@ export interface OutboxEntry {
   /** When the operator wrote it (epoch milliseconds); a resend counts as written anew. */
   writtenAt: number;
   state: OutboxEntryState;
+  /** How often it was handed to the hub since it was written. */
+  tries: number;
 }
 
 export interface OutboxState {
@@ -52,6 +62,8 @@ export interface OutboxServices {
 
 export interface OutboxHub {
   checkIfConnected(): boolean;
+  /** Asks for every chat again; each one that comes back goes to `chatReturned`. */
+  ReloadData(): void;
 }
 
 export type OutboxSender = Pick<OperatorActions, "sendMessage" | "selectProActiveChatTwo">;
@@ -79,6 +91,7 @@ export class Outbox extends Model<OutboxState> {
   private inFlight = false;
   private writing: Promise<void> = Promise.resolve();
   private cancelExpiry: () => void = () => {};
+  private reconciling = false;
 
   constructor(
     private readonly services: OutboxServices,
@@ -94,7 +107,7 @@ export class Outbox extends Model<OutboxState> {
 
   /** Keeps a message the operator sent and sends it as soon as it can. */
   add(message: Pick<OutboxEntry, "timeId" | "visitorId" | "text" | "startedByOperator">): void {
-    const entry: OutboxEntry = { ...message, writtenAt: this.now(), state: "waiting" };
+    const entry: OutboxEntry = { ...message, writtenAt: this.now(), state: "waiting", tries: 0 };
     this.change([...this.state.entries, entry]);
     this.flush();
   }
@@ -147,7 +160,7 @@ export class Outbox extends Model<OutboxState> {
     this.change(
       this.state.entries.map((entry) =>
         sameId(entry.timeId, timeId) && entry.state === "failed"
-          ? { ...entry, state: "waiting" as const, writtenAt: this.now() }
+          ? { ...entry, state: "waiting" as const, writtenAt: this.now(), tries: 0 }
           : entry,
       ),
     );
@@ -190,7 +203,11 @@ export class Outbox extends Model<OutboxState> {
 
   private async send(entry: OutboxEntry): Promise<void> {
     this.inFlight = true;
-    this.setEntryState(entry.timeId, "sending");
+    this.change(
+      this.state.entries.map((each) =>
+        each === entry ? { ...each, state: "sending" as const, tries: each.tries + 1 } : each,
+      ),
+    );
     const { visitorId, text, timeId } = entry;
     let outcome: HubOutcome;
     try {
@@ -217,13 +234,32 @@ export class Outbox extends Model<OutboxState> {
         this.setEntryState(timeId, "waiting");
         return;
       case "failed":
-        // With the connection still up the hub turned it down; otherwise it may or may not have arrived.
-        this.setEntryState(timeId, this.hub.checkIfConnected() ? "failed" : "unsure");
+      case "timedOut": {
+        // A failure is also reported when the connection breaks after the message went: it may have arrived.
+        const tried = (this.entryFor(timeId)?.tries ?? 0) >= OUTBOX_TRIES;
+        this.setEntryState(timeId, tried ? "failed" : "unsure");
+        this.reconcileSoon();
         return;
-      case "timedOut":
-        this.setEntryState(timeId, "unsure");
-        return;
+      }
     }
+  }
+
+  /**
+   * While the hub counts as connected, nothing else brings the chats back: ask for them, so that a message
+   * that did arrive leaves the outbox and one that did not goes again.
+   */
+  private reconcileSoon(): void {
+    if (this.reconciling) return;
+    this.reconciling = true;
+    this.setTimer(() => {
+      this.reconciling = false;
+      const unknown = this.state.entries.some(
+        (entry) => entry.state === "unsure" || (entry.state === "failed" && entry.tries > 0),
+      );
+      if (!unknown || !this.hub.checkIfConnected()) return;
+      this.services.log.AddLog("Outbox asks for the chats again to learn what arrived");
+      this.hub.ReloadData();
+    }, OUTBOX_RECONCILE_MS);
   }
 
   private setEntryState(timeId: Id, state: OutboxEntryState): void {
@@ -308,5 +344,6 @@ function readEntries(value: unknown, now: number): OutboxEntry[] {
       startedByOperator: entry.startedByOperator === true,
       writtenAt: entry.writtenAt,
       state: entry.state === "failed" ? "failed" : "unsure",
+      tries: typeof entry.tries === "number" ? entry.tries : 1,
     }));
 }

@@ -21,6 +21,9 @@ const BASE = "https://api.vantorell.com/";
 const context: DrawingContext = { downloadBase: BASE, format: { locale: "en-US", timeZone: "UTC" } };
 const DOWNLOAD = `${BASE}api/Chat/DownloadFile?fileID=f-9`;
 
+/** A plain text as drawn: a blank on each side. */
+const padded = (text: string) => [{ text: " ", padding: true }, { text }, { text: " ", padding: true }];
+
 describe("drawing a message by its kind", () => {
   it.each<{ name: string; message: ChatMessage; drawn: unknown }>([
     {
@@ -34,7 +37,7 @@ describe("drawing a message by its kind", () => {
       drawn: {
         kind: "bubble",
         side: "visitor",
-        body: { kind: "text", pieces: [{ text: " Hi there " }] },
+        body: { kind: "text", pieces: padded("Hi there") },
         time: " 3/10/24 2:05:09 PM ",
       },
     },
@@ -49,7 +52,7 @@ describe("drawing a message by its kind", () => {
       drawn: {
         kind: "bubble",
         side: "operator",
-        body: { kind: "text", pieces: [{ text: " How can I help? " }] },
+        body: { kind: "text", pieces: padded("How can I help?") },
       },
     },
     {
@@ -99,7 +102,7 @@ describe("drawing a message by its kind", () => {
       context,
     );
     expect(drawing).toMatchObject({
-      body: { pieces: [{ text: ' <img src=x onerror="alert(1)"><script>x()</script> ' }] },
+      body: { pieces: padded('<img src=x onerror="alert(1)"><script>x()</script>') },
     });
   });
 });
@@ -120,8 +123,8 @@ describe("web addresses in a text", () => {
     expect(isURL(text)).toBe(expected);
   });
 
-  it.each<{ text: string; pieces: { text: string; address?: string }[] }>([
-    { text: "no address here", pieces: [{ text: " no address here " }] },
+  it.each<{ text: string; pieces: { text: string; address?: string; padding?: boolean }[] }>([
+    { text: "no address here", pieces: padded("no address here") },
     {
       text: "see https://example.com please",
       pieces: [

@@ -17,7 +17,11 @@ export const DOWNLOAD_PATH = "api/Chat/DownloadFile";
 export interface TextPiece {
   text: string;
   address?: string;
+  /** A blank set around a plain text, not the message's own. */
+  padding?: true;
 }
+
+const BLANK: TextPiece = { text: " ", padding: true };
 
 export type MessageBody =
   | { kind: "text"; pieces: readonly TextPiece[] }
@@ -67,16 +71,26 @@ export function isVisitorMessage(message: Pick<ChatMessage, "OperatorID">): bool
   return message.OperatorID === null || message.OperatorID === undefined || message.OperatorID === "";
 }
 
+/** Whether a message is drawn at all: only the marker of a chat the operator started is not. */
+export function isDrawn(message: ChatMessage, rules: DrawingRules = LIVE_RULES): boolean {
+  return !(
+    rules.hideOperatorInitiated &&
+    message.MessageType === NORMAL_MESSAGE &&
+    message.Messagetext === OPERATOR_INITIATED_CHAT &&
+    !isVisitorMessage(message)
+  );
+}
+
 /** How a message is drawn, or null for a message that is not drawn. */
 export function drawMessage(message: ChatMessage, context: DrawingContext): MessageDrawing | null {
   const rules = context.rules ?? LIVE_RULES;
+  if (!isDrawn(message, rules)) return null;
   const text = message.Messagetext ?? "";
   const side: Side = isVisitorMessage(message) ? "visitor" : "operator";
   switch (message.MessageType) {
     case JOIN_MESSAGE:
       return { kind: "system", text: ` ${text} ` };
     case NORMAL_MESSAGE: {
-      if (side === "operator" && rules.hideOperatorInitiated && text === OPERATOR_INITIATED_CHAT) return null;
       const pending = side === "operator" && message.MessageTime === SENDING && message.timeId != null;
       return {
         kind: "bubble",
@@ -120,7 +134,7 @@ export function isURL(text: string): boolean {
  * the words around them stay plain, so a tap never opens more than the address the operator sees.
  */
 export function parseLink(text: string): TextPiece[] {
-  if (!isURL(text)) return [{ text: ` ${text} ` }];
+  if (!isURL(text)) return [BLANK, { text }, BLANK];
   const pieces: TextPiece[] = [];
   let from = 0;
   for (const match of text.matchAll(URLS_IN_TEXT)) {
@@ -150,7 +164,7 @@ export function fileLinkTarget(text: string): string | undefined {
 }
 
 /** The file's name as the anchor writes it: its text without tags, its character references read. */
-export function anchorText(text: string): string {
+function anchorText(text: string): string {
   return decodeEntities(remove_tags(text));
 }
 

@@ -1,7 +1,7 @@
 // Builders of the chats a conversation test shows, taking only the fields a test cares about, and small
 // recording stand-ins for the hub client and the operator's actions.
 import type { Id } from "../../core/readers.ts";
-import type { ActiveChat, ChatMessage, ChatVisitor } from "../../hub/chatRecords.ts";
+import type { ActiveChat, ChatInvitation, ChatMessage, ChatVisitor } from "../../hub/chatRecords.ts";
 import { DONE, type HubOutcome } from "../../hub/hubOutcome.ts";
 import type { HubSlots, SlotName } from "../../hub/hubSlots.ts";
 import type { DocumentPicker, PickedFile } from "../../platform/DocumentPicker.ts";
@@ -78,6 +78,17 @@ export function chat(
     Visitor: shown,
     isGroup: false,
     isTransfer: false,
+    ...fields,
+  };
+}
+
+/** The operator's own transfer of the fixture chat to Zoë, waiting for her answer. */
+export function transferToZoe(fields: Partial<ChatInvitation> = {}): ChatInvitation {
+  return {
+    RequestType: "TransferChat",
+    VisitorId: "v-1",
+    RecievedOperatorId: "p-zoe",
+    RecievedOperatorName: "Zoë",
     ...fields,
   };
 }
