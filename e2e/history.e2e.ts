@@ -272,7 +272,7 @@ describe("one chat's history", () => {
       "Perfect, thank you!",
     ]);
     // The flag of "US" beside the visitor's lines; the last line in view.
-    expect(await log.locator(".message-flag img").first().getAttribute("src")).toMatch(/\/us[-.]/);
+    expect(await log.locator(".message-flag img").first().getAttribute("data-flag-key")).toBe("US");
     await expect
       .poll(() =>
         log.getByText("Perfect, thank you!").evaluate((line) => line.getBoundingClientRect().bottom),
@@ -288,7 +288,7 @@ describe("one chat's history", () => {
     );
     expect(await photo.getByRole("link", { name: "damaged-parcel.png" }).count()).toBe(1);
     // The chat's code is "se": looked up as received, it is the unknown flag.
-    expect(await photo.locator(".message-flag img").first().getAttribute("src")).toMatch(/\/xx[-.]/);
+    expect(await photo.locator(".message-flag img").first().getAttribute("data-flag-key")).toBe("se");
     expect(await photo.locator(".system-line").allTextContents()).toEqual([
       " Ada Lindqvist has joined the chat ",
       " Zoë Marchetti has joined the chat ",

@@ -64,6 +64,7 @@ export function FlagBitmap({ flagKey, size }: { flagKey: string | null | undefin
       height={size}
       alt=""
       draggable={false}
+      data-flag-key={flagKey ?? ""}
     />
   );
 }

@@ -6,6 +6,7 @@ import type { ChatMessage } from "../hub/chatRecords.ts";
 import { type MessageActions, MessageElement } from "./MessageElement.tsx";
 import {
   type DrawingContext,
+  type DrawingRules,
   drawMessage,
   FILE_UPLOAD,
   isDrawn,
@@ -45,7 +46,7 @@ export function MessageList({
   sentCount: number;
   actions: MessageActions;
 }) {
-  const all = useRows(messages);
+  const all = useRows(messages, drawing.rules);
   const rows = useOpened() ? all : NO_ROWS;
   const scroller = useRef<HTMLDivElement>(null);
   // New functions would make the virtualizer lay out all the rows again: these change only with the rows.
@@ -216,7 +217,7 @@ function useOpened(): boolean {
  * The messages that are drawn, keyed by their `MessageId`. A list that grew at its end (the common case:
  * a message came) is extended, not gone through again.
  */
-function useRows(messages: readonly ChatMessage[]): Row[] {
+function useRows(messages: readonly ChatMessage[], rules: DrawingRules | undefined): Row[] {
   // Rows are a function of the list alone, so a render React drops leaves nothing wrong behind.
   const last = useRef<{ messages: readonly ChatMessage[]; rows: Row[]; keys: Set<string> }>(undefined);
   const previous = last.current;
@@ -226,7 +227,7 @@ function useRows(messages: readonly ChatMessage[]): Row[] {
   const keys = grown ? previous.keys : new Set<string>();
   for (let index = grown ? previous.messages.length : 0; index < messages.length; index++) {
     const message = messages[index];
-    if (!isDrawn(message)) continue;
+    if (!isDrawn(message, rules)) continue;
     // A key seen twice (two copies of one message) falls back to the position, so no row is lost.
     let key =
       message.MessageId === null || message.MessageId === undefined

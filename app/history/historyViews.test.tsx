@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RecordingNavigator } from "../account/testing/accountFixtures.ts";
 import { flagUrl } from "../platform/CountryFlag.tsx";
@@ -158,7 +158,10 @@ describe("ChatHistoryView", () => {
     ).toEqual(["offer.pdf"]);
     expect(log.textContent).toContain("Operator initiated chat");
     expect(log.querySelector(".bubble-caption")?.textContent).toBe(" A file was uploaded operator");
-    expect(log.querySelector(".message-flag img")?.getAttribute("src")).toBe(flagUrl("unknown"));
+    // The flag is drawn once into a bitmap; where none can be made (here) it is the flag's own picture.
+    await waitFor(() =>
+      expect(log.querySelector(".message-flag img")?.getAttribute("src")).toBe(flagUrl("unknown")),
+    );
   });
 
   it("the menu has one entry, which opens the transcript panel; the panel sends what was typed", async () => {
