@@ -9,6 +9,8 @@ import { ProfileView } from "../account/ProfileView.ts";
 import { ProfileViewView } from "../account/ProfileViewView.tsx";
 import { Register } from "../account/Register.ts";
 import { RegisterView } from "../account/RegisterView.tsx";
+import { Dashboard } from "../dashboard/Dashboard.ts";
+import { DashboardView } from "../dashboard/DashboardView.tsx";
 import type { Navigator, Route, Screen } from "../platform/StackNavigator.ts";
 
 import type { ConsoleContext } from "./browserContext.ts";
@@ -38,7 +40,10 @@ export const routeTable: Record<string, ScreenDefinition> = {
     create: (context, navigator) => new CompanySelect(context, navigator),
     View: CompanySelectView,
   }),
-  dashboard: emptyScreen,
+  dashboard: screen({
+    create: (context, navigator) => new Dashboard(context, navigator),
+    View: DashboardView,
+  }),
   messsageWindow: emptyScreen,
   register: screen({ create: (context, navigator) => new Register(context, navigator), View: RegisterView }),
   forgotpassword: screen({

@@ -1,0 +1,57 @@
+import type { ComponentType } from "react";
+import { ChatIcon, GlobeIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
+import { useModel } from "../core/useModel.ts";
+import { Dashboard, selectedTab, type Tab } from "./Dashboard.ts";
+
+const TABS: readonly {
+  tab: Tab;
+  label: string;
+  Icon: ComponentType<{ width?: number; height?: number }>;
+  badge?: "incommingNumber" | "activeNumber";
+  open: (dashboard: Dashboard) => void;
+}[] = [
+  {
+    tab: "incomming",
+    label: "Incoming ",
+    Icon: QueueIcon,
+    badge: "incommingNumber",
+    open: (d) => d.incommingClicked(),
+  },
+  { tab: "active", label: "My Chats", Icon: ChatIcon, badge: "activeNumber", open: (d) => d.activeClicked() },
+  { tab: "other", label: "Other Chats", Icon: PeopleIcon, open: (d) => d.otherClicked() },
+  { tab: "online", label: "Who's Online", Icon: GlobeIcon, open: (d) => d.onlineClicked() },
+];
+
+/** The four tabs: the selected one highlighted, the badges over their icons while above 0. */
+export function BottomTabs({
+  dashboard,
+  openIs,
+}: {
+  dashboard: Dashboard;
+  openIs: Dashboard["state"]["openIs"];
+}) {
+  const counters = useModel(Dashboard.counters);
+  const selected = selectedTab(openIs);
+  return (
+    <nav className="tabs" aria-label="Lists">
+      {TABS.map(({ tab, label, Icon, badge, open }) => {
+        const count = badge ? counters[badge] : 0;
+        return (
+          <button
+            key={tab}
+            type="button"
+            className="tab"
+            aria-current={tab === selected ? "page" : undefined}
+            onClick={() => open(dashboard)}
+          >
+            <span className="tab-icon">
+              <Icon width={26} height={26} />
+              {count > 0 ? <span className="badge tab-badge">{` ${count} `}</span> : null}
+            </span>
+            <span className="tab-label">{label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}

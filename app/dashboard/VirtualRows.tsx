@@ -1,0 +1,65 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useMemo, useRef } from "react";
+
+/** Rows on or beyond the screen's edge kept mounted, so a short scroll shows no blank. */
+const OVERSCAN = 6;
+
+/**
+ * Keys by the rows' identities; an identity the hub sent twice gets "#2", "#3"… after the first, so that
+ * every row has its own key.
+ */
+export function rowKeys<T>(items: readonly T[], identity: (item: T) => unknown): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = String(identity(item));
+    const times = (seen.get(key) ?? 0) + 1;
+    seen.set(key, times);
+    return times === 1 ? key : `${key}#${times}`;
+  });
+}
+
+/**
+ * A scrolling column of rows of one height, of which only those on or near the screen are mounted.
+ * `identity` and `renderRow` should be stable (defined outside the view), so a row redraws only when its
+ * record changed.
+ */
+export function VirtualRows<T>({
+  items,
+  identity,
+  rowHeight,
+  label,
+  renderRow,
+}: {
+  items: readonly T[];
+  identity: (item: T) => unknown;
+  rowHeight: number;
+  label: string;
+  renderRow: (item: T, index: number) => ReactNode;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => rowKeys(items, identity), [items, identity]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowHeight,
+    getItemKey: (index) => keys[index],
+    overscan: OVERSCAN,
+  });
+  return (
+    <div ref={scroller} className="list-scroll">
+      <ul className="list-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.key}
+            className="list-slot"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
+          >
+            {renderRow(items[row.index], row.index)}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
