@@ -47,6 +47,9 @@ class SignalRHubProxy implements HubProxy {
   }
 }
 
+/** The error a lost transport is reported with. */
+export const RECONNECTING = "The connection was lost; the client is reconnecting.";
+
 /**
  * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
  * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
@@ -75,6 +78,12 @@ export class SignalRHubConnection implements HubConnection {
     });
     this.connection.disconnected(() => {
       for (const listener of [...this.disconnectedListeners]) listener();
+    });
+    // A transport lost without a goodbye (a crashed service, a dropped network) sends the client into its own
+    // reconnecting, which may last its whole disconnect time-out, and to a service that no longer knows the
+    // connection never succeeds. It is reported as the error it is: the console then starts anew at once.
+    this.connection.reconnecting(() => {
+      for (const listener of [...this.errorListeners]) listener({ message: RECONNECTING });
     });
   }
 
