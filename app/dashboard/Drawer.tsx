@@ -1,7 +1,7 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useRef } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
 
-/** How far from the left edge a swipe may begin to open the drawer. */
-const EDGE = 24;
+/** How far from the left edge a swipe may begin to open the drawer: about a thumb's width. */
+const EDGE = 40;
 /** How far a finger moves sideways before it counts as a swipe. */
 const SWIPE = 24;
 
@@ -24,26 +24,51 @@ export function Drawer({
   swipeToOpen: boolean;
   children: ReactNode;
 }) {
+  const frame = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const swiping = useRef(false);
+
+  // A sideways move of the finger is the drawer's: the browser must not take it as a swipe back through
+  // its history. Only a listener that is not passive may say so, which React's touch handlers are.
+  useEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    const claim = (event: TouchEvent) => {
+      if (swiping.current && event.cancelable) event.preventDefault();
+    };
+    element.addEventListener("touchmove", claim, { passive: false });
+    return () => element.removeEventListener("touchmove", claim);
+  }, []);
+
   const down = (event: ReactPointerEvent) => {
     const fromEdge = event.clientX - event.currentTarget.getBoundingClientRect().left;
-    start.current =
-      open || (swipeToOpen && fromEdge <= EDGE) ? { x: event.clientX, y: event.clientY } : undefined;
+    const mayOpen = swipeToOpen && fromEdge <= EDGE;
+    start.current = open || mayOpen ? { x: event.clientX, y: event.clientY } : undefined;
+    swiping.current = start.current !== undefined;
   };
   const move = (event: ReactPointerEvent) => {
     const from = start.current;
     if (!from) return;
     const dx = event.clientX - from.x;
-    if (Math.abs(dx) < SWIPE || Math.abs(dx) < Math.abs(event.clientY - from.y)) return;
+    const dy = event.clientY - from.y;
+    if (Math.abs(dy) > Math.abs(dx) && Math.abs(dy) >= SWIPE) {
+      // An upward or downward move: the list scrolls, the drawer stays.
+      start.current = undefined;
+      swiping.current = false;
+      return;
+    }
+    if (Math.abs(dx) < SWIPE) return;
     start.current = undefined;
     if (dx > 0 && !open) onOpenChange(true);
     if (dx < 0 && open) onOpenChange(false);
   };
   const end = () => {
     start.current = undefined;
+    swiping.current = false;
   };
   return (
     <div
+      ref={frame}
       className="drawer-frame"
       data-open={open}
       onPointerDown={down}

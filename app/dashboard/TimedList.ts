@@ -3,7 +3,7 @@ import { Dashboard } from "./Dashboard.ts";
 import { deviceHourCycle, type HourCycle, timeAgoSince } from "./lists/timeAgo.ts";
 
 export interface TimedListState {
-  /** The time of the last redraw tick: the rows' times are worked out against it. */
+  /** The time of the last redraw tick: what reads it redraws with each tick. */
   now: number;
 }
 
@@ -56,9 +56,12 @@ export class TimedList<S extends TimedListState = TimedListState> extends Model<
     return this.hideNow !== undefined;
   }
 
-  /** How long ago a start time was, now; empty for one that is no time. */
+  /**
+   * How long ago a start time was, now (not at the last tick: a row that arrives between two ticks shows
+   * its time at once); empty for one that is no time.
+   */
   timeSince(start: Date | undefined): string {
-    return timeAgoSince(start, new Date(this.state.now), this.clock.hourCycle);
+    return timeAgoSince(start, new Date(this.clock.now()), this.clock.hourCycle);
   }
 
   /** What else a list does while shown; gives its undoing. */

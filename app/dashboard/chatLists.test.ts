@@ -20,15 +20,20 @@ describe("the timed lists", () => {
     vi.useFakeTimers({ now: Date.UTC(2024, 5, 5, 9, 7, 3) });
     const { dashboard } = await openDashboard();
     const list = new IncomingQueueList(dashboard, {}, clock());
+    const ticks: number[] = [];
+    list.subscribe(() => ticks.push(list.state.now));
     const hide = list.show();
     expect(list.getTime("6/5/2024 9:07:03 AM")).toBe("00:00:00");
     vi.advanceTimersByTime(3 * REDRAW_MS);
     expect(list.getTime("6/5/2024 9:07:03 AM")).toBe("00:00:03");
+    expect(ticks).toHaveLength(3);
     hide();
     vi.advanceTimersByTime(5 * REDRAW_MS);
-    expect(list.getTime("6/5/2024 9:07:03 AM")).toBe("00:00:03");
+    expect(ticks).toHaveLength(3);
     list.show();
-    expect(list.getTime("6/5/2024 9:07:03 AM")).toBe("00:00:08");
+    vi.advanceTimersByTime(REDRAW_MS);
+    expect(ticks).toHaveLength(5);
+    expect(list.getTime("6/5/2024 9:07:03 AM")).toBe("00:00:09");
   });
 
   it("of a dashboard that a newer one replaced stop redrawing", async () => {
