@@ -1,4 +1,4 @@
-import type { ComponentType } from "react";
+import { type ComponentType, memo } from "react";
 import { ChatIcon, GlobeIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
 import { Dashboard, selectedTab, type Tab } from "./Dashboard.ts";
@@ -22,6 +22,35 @@ const TABS: readonly {
   { tab: "online", label: "Who's Online", Icon: GlobeIcon, open: (d) => d.onlineClicked() },
 ];
 
+/** One tab, redrawn only when its selection or its badge changes. */
+const TabButton = memo(function TabButton({
+  entry,
+  dashboard,
+  selected,
+  count,
+}: {
+  entry: (typeof TABS)[number];
+  dashboard: Dashboard;
+  selected: boolean;
+  count: number;
+}) {
+  const { label, Icon, open } = entry;
+  return (
+    <button
+      type="button"
+      className="tab"
+      aria-current={selected ? "page" : undefined}
+      onClick={() => open(dashboard)}
+    >
+      <span className="tab-icon">
+        <Icon width={26} height={26} />
+        {count > 0 ? <span className="badge tab-badge">{` ${count} `}</span> : null}
+      </span>
+      <span className="tab-label">{label}</span>
+    </button>
+  );
+});
+
 /** The four tabs: the selected one highlighted, the badges over their icons while above 0. */
 export function BottomTabs({
   dashboard,
@@ -34,24 +63,15 @@ export function BottomTabs({
   const selected = selectedTab(openIs);
   return (
     <nav className="tabs" aria-label="Lists">
-      {TABS.map(({ tab, label, Icon, badge, open }) => {
-        const count = badge ? counters[badge] : 0;
-        return (
-          <button
-            key={tab}
-            type="button"
-            className="tab"
-            aria-current={tab === selected ? "page" : undefined}
-            onClick={() => open(dashboard)}
-          >
-            <span className="tab-icon">
-              <Icon width={26} height={26} />
-              {count > 0 ? <span className="badge tab-badge">{` ${count} `}</span> : null}
-            </span>
-            <span className="tab-label">{label}</span>
-          </button>
-        );
-      })}
+      {TABS.map((entry) => (
+        <TabButton
+          key={entry.tab}
+          entry={entry}
+          dashboard={dashboard}
+          selected={entry.tab === selected}
+          count={entry.badge ? counters[entry.badge] : 0}
+        />
+      ))}
     </nav>
   );
 }

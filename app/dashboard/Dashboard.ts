@@ -468,10 +468,20 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     if (senderType === SENDER_VISITOR) this.visitorWrote();
   }
 
-  /** A visitor's message or file: the My Chats badge and the sound, also while a conversation is open. */
+  /**
+   * A visitor's message or file: the My Chats badge, also while a conversation is open, and the sound,
+   * which starts once the message is drawn (a sound's loading would hold the drawing back).
+   */
   private visitorWrote(): void {
     Dashboard.activeNumber += 1;
-    NewMessageAlert.notifyNewMessage(this.context.session.getNewMessageNotification(), this.context.sound);
+    this.setTimer(
+      () =>
+        NewMessageAlert.notifyNewMessage(
+          this.context.session.getNewMessageNotification(),
+          this.context.sound,
+        ),
+      0,
+    );
   }
 
   private chatClosed(visitorId: Id): void {

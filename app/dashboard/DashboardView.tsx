@@ -1,9 +1,9 @@
 import { MenuIcon } from "../assests/icons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
-import { useModel } from "../core/useModel.ts";
+import { useModelSlice } from "../core/useModel.ts";
 import { BottomTabs } from "./BottomTabs.tsx";
 import { ChatPlace } from "./ChatPlace.tsx";
-import { type Dashboard, selectedTab, type Tab, TITLES } from "./Dashboard.ts";
+import { type Dashboard, type DashboardState, selectedTab, type Tab, TITLES } from "./Dashboard.ts";
 import { Drawer } from "./Drawer.tsx";
 import { IncomingQueueListView } from "./IncomingQueueListView.tsx";
 import { InvitationPanel } from "./InvitationPanel.tsx";
@@ -20,55 +20,110 @@ const LISTS: Record<Tab, (props: { dashboard: Dashboard }) => React.ReactNode> =
   online: OnlineVisitorsListView,
 };
 
+// Each part reads only the fields it draws, so a change of one list redraws that list alone.
+const field =
+  <K extends keyof DashboardState>(key: K) =>
+  (state: DashboardState) =>
+    state[key];
+const isOngoing = field("isOngoing");
+const drawerState = field("drawerState");
+const openIs = field("openIs");
+const connectionStatus = field("connectionStatus");
+const incommingInvitations = field("incommingInvitations");
+const isSpinner = field("isSpinner");
+const spinnerMessage = field("spinnerMessage");
+const inCommingVisitorindexID = field("inCommingVisitorindexID");
+
+function Header({ dashboard }: { dashboard: Dashboard }) {
+  const tab = selectedTab(useModelSlice(dashboard, openIs));
+  const open = useModelSlice(dashboard, drawerState);
+  return (
+    <header className="header">
+      <button
+        type="button"
+        className="icon-button"
+        aria-label="Menu"
+        aria-expanded={open}
+        onClick={() => dashboard.toggleDrawer()}
+      >
+        <MenuIcon />
+      </button>
+      <h1 className="header-title">{` ${TITLES[tab]} `}</h1>
+    </header>
+  );
+}
+
+function ConnectionStrip({ dashboard }: { dashboard: Dashboard }) {
+  const { status, text } = useModelSlice(dashboard, connectionStatus);
+  if (status) return null;
+  return (
+    <p className="connection-strip" role="status">
+      {text}
+    </p>
+  );
+}
+
+function SelectedList({ dashboard }: { dashboard: Dashboard }) {
+  const tab = selectedTab(useModelSlice(dashboard, openIs));
+  const List = LISTS[tab];
+  return (
+    <main className="dashboard-list">
+      <List key={tab} dashboard={dashboard} />
+    </main>
+  );
+}
+
+function Tabs({ dashboard }: { dashboard: Dashboard }) {
+  return <BottomTabs dashboard={dashboard} openIs={useModelSlice(dashboard, openIs)} />;
+}
+
+function OpenChat({ dashboard }: { dashboard: Dashboard }) {
+  const position = useModelSlice(dashboard, inCommingVisitorindexID);
+  // The place is made when the chat opens; later changes of the position do not move it to another chat.
+  return <ChatPlace host={dashboard} inCommingVisitorindexID={position} />;
+}
+
+function Invitations({ dashboard }: { dashboard: Dashboard }) {
+  const invitations = useModelSlice(dashboard, incommingInvitations);
+  if (invitations.length === 0) return null;
+  return <InvitationPanel dashboard={dashboard} invitations={invitations} />;
+}
+
+function SpinnerLayer({ dashboard }: { dashboard: Dashboard }) {
+  const shown = useModelSlice(dashboard, isSpinner);
+  const message = useModelSlice(dashboard, spinnerMessage);
+  return shown ? <Spinner message={message} /> : null;
+}
+
 /**
  * The dashboard: the drawer with the side menu around the header, the connection strip, the selected list
  * and the tabs, or, while a chat is open, the chat's place; over everything the invitation panel and the
  * spinner.
  */
 export function DashboardView({ model }: { model: Dashboard }) {
-  const state = useModel(model);
-  const tab = selectedTab(state.openIs);
-  const List = LISTS[tab];
+  const ongoing = useModelSlice(model, isOngoing);
+  const open = useModelSlice(model, drawerState);
   return (
     <div className="dashboard">
       <Drawer
-        open={state.drawerState}
-        onOpenChange={(open) => model.setDrawerState(open)}
-        swipeToOpen={!state.isOngoing}
+        open={open}
+        onOpenChange={(opened) => model.setDrawerState(opened)}
+        swipeToOpen={!ongoing}
         drawer={<SideMenuView menu={model.sideMenu} />}
       >
-        {state.isOngoing ? (
-          <ChatPlace host={model} inCommingVisitorindexID={state.inCommingVisitorindexID} />
+        {ongoing ? (
+          <OpenChat dashboard={model} />
         ) : (
           <>
-            <header className="header">
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="Menu"
-                aria-expanded={state.drawerState}
-                onClick={() => model.toggleDrawer()}
-              >
-                <MenuIcon />
-              </button>
-              <h1 className="header-title">{` ${TITLES[tab]} `}</h1>
-            </header>
-            {state.connectionStatus.status ? null : (
-              <p className="connection-strip" role="status">
-                {state.connectionStatus.text}
-              </p>
-            )}
-            <main className="dashboard-list">
-              <List key={tab} dashboard={model} />
-            </main>
-            <BottomTabs dashboard={model} openIs={state.openIs} />
+            <Header dashboard={model} />
+            <ConnectionStrip dashboard={model} />
+            <SelectedList dashboard={model} />
+            <Tabs dashboard={model} />
           </>
         )}
       </Drawer>
-      {state.incommingInvitations.length > 0 ? (
-        <InvitationPanel dashboard={model} invitations={state.incommingInvitations} />
-      ) : null}
-      {state.isSpinner ? <Spinner message={state.spinnerMessage} /> : null}
+      <Invitations dashboard={model} />
+      <SpinnerLayer dashboard={model} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { useModelSlice } from "../core/useModel.ts";
 import type { QueueRequest } from "../hub/chatRecords.ts";
 import type { Dashboard } from "./Dashboard.ts";
@@ -36,13 +36,17 @@ const QueueRow = memo(function QueueRow({
 export function IncomingQueueListView({ dashboard }: { dashboard: Dashboard }) {
   const list = useShownList(() => new IncomingQueueList(dashboard, {}));
   const queue = useModelSlice(dashboard, queueOf);
+  const renderRow = useCallback(
+    (request: QueueRequest, index: number) => <QueueRow list={list} request={request} index={index} />,
+    [list],
+  );
   return (
     <VirtualRows
       items={queue}
       identity={requestVisitorId}
       rowHeight={QUEUE_ROW_HEIGHT}
       label="Incoming Chat Queue"
-      renderRow={(request, index) => <QueueRow list={list} request={request} index={index} />}
+      renderRow={renderRow}
     />
   );
 }

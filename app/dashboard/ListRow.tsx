@@ -1,6 +1,11 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { CountryFlag } from "../platform/CountryFlag.tsx";
 import { validatesAndGetCountryCode } from "./lists/rowTexts.ts";
+
+/** A row's flag, redrawn only for another country. */
+const RowFlag = memo(function RowFlag({ countryCode }: { countryCode: string | null | undefined }) {
+  return <CountryFlag flagKey={validatesAndGetCountryCode(countryCode)} size={ROW_FLAG_SIZE} />;
+});
 
 /** The flag's size in a row: the flag set's square, at a size that leaves a phone row room for names. */
 export const ROW_FLAG_SIZE = 36;
@@ -28,7 +33,7 @@ export function ListRow({
 }) {
   const content = (
     <>
-      <CountryFlag flagKey={validatesAndGetCountryCode(countryCode)} size={ROW_FLAG_SIZE} />
+      <RowFlag countryCode={countryCode} />
       <span className="row-texts">
         <span className="row-title">{title}</span>
         {secondLine === undefined ? null : <span className="row-second">{secondLine}</span>}

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { TypingIcon } from "../assests/icons.tsx";
 import { useModelSlice } from "../core/useModel.ts";
 import type { ActiveChat } from "../hub/chatRecords.ts";
@@ -17,11 +17,11 @@ const chatsOf = (state: Dashboard["state"]) => state.activeChats;
 const typingOf = (state: MyChatsList["state"]) => state.typing;
 
 /** The typing image, while anyone types in the chat. */
-function Typing({ list, chat }: { list: MyChatsList; chat: ActiveChat }) {
+const Typing = memo(function Typing({ list, chat }: { list: MyChatsList; chat: ActiveChat }) {
   useModelSlice(list, typingOf);
   if (!list.getIsTyping(chat)) return null;
   return <TypingIcon width={20} height={20} title="typing" />;
-}
+});
 
 const ChatRow = memo(function ChatRow({
   list,
@@ -58,13 +58,17 @@ const ChatRow = memo(function ChatRow({
 export function MyChatsListView({ dashboard }: { dashboard: Dashboard }) {
   const list = useShownList(() => new MyChatsList(dashboard, { typing: [] }));
   const chats = useModelSlice(dashboard, chatsOf);
+  const renderRow = useCallback(
+    (chat: ActiveChat, index: number) => <ChatRow list={list} chat={chat} index={index} />,
+    [list],
+  );
   return (
     <VirtualRows
       items={chats}
       identity={chatVisitorId}
       rowHeight={CHAT_ROW_HEIGHT}
       label="My Active Chats"
-      renderRow={(chat, index) => <ChatRow list={list} chat={chat} index={index} />}
+      renderRow={renderRow}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { useModelSlice } from "../core/useModel.ts";
 import type { OnlineVisitor } from "../hub/chatRecords.ts";
 import type { Dashboard } from "./Dashboard.ts";
@@ -33,13 +33,17 @@ const VisitorRow = memo(function VisitorRow({
 export function OnlineVisitorsListView({ dashboard }: { dashboard: Dashboard }) {
   const list = useShownList(() => new OnlineVisitorsList(dashboard, {}));
   const visitors = useModelSlice(dashboard, visitorsOf);
+  const renderRow = useCallback(
+    (visitor: OnlineVisitor) => <VisitorRow list={list} visitor={visitor} />,
+    [list],
+  );
   return (
     <VirtualRows
       items={visitors}
       identity={proactiveIdOf}
       rowHeight={ONLINE_ROW_HEIGHT}
       label="Online Visitors"
-      renderRow={(visitor) => <VisitorRow list={list} visitor={visitor} />}
+      renderRow={renderRow}
     />
   );
 }

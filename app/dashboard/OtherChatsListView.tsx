@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useState } from "react";
 import { useModelSlice } from "../core/useModel.ts";
 import type { OtherChat } from "../hub/chatRecords.ts";
 import type { Dashboard } from "./Dashboard.ts";
@@ -32,13 +32,14 @@ export function OtherChatsListView({ dashboard }: { dashboard: Dashboard }) {
   const others = useModelSlice(dashboard, othersOf);
   const own = useModelSlice(dashboard, chatsOf);
   const rows = useMemo(() => list.rows(others, own), [list, others, own]);
+  const renderRow = useCallback((chat: OtherChat) => <OtherRow list={list} chat={chat} />, [list]);
   return (
     <VirtualRows
       items={rows}
       identity={visitorIdOf}
       rowHeight={OTHER_ROW_HEIGHT}
       label="Other Active Chats"
-      renderRow={(chat) => <OtherRow list={list} chat={chat} />}
+      renderRow={renderRow}
     />
   );
 }

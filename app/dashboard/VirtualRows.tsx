@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useMemo, useRef } from "react";
+import { memo, type ReactNode, useMemo, useRef } from "react";
 
 /** Rows on or beyond the screen's edge kept mounted, so a short scroll shows no blank. */
 const OVERSCAN = 6;
@@ -18,10 +18,45 @@ export function rowKeys<T>(items: readonly T[], identity: (item: T) => unknown):
   });
 }
 
+/** One row's place: redrawn only when its record, position or the list's length changed. */
+const Slot = memo(function Slot<T>({
+  item,
+  index,
+  start,
+  height,
+  count,
+  renderRow,
+}: {
+  item: T;
+  index: number;
+  start: number;
+  height: number;
+  count: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}) {
+  return (
+    <li
+      className="list-slot"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ height, transform: `translateY(${start}px)` }}
+    >
+      {renderRow(item, index)}
+    </li>
+  );
+}) as <T>(props: {
+  item: T;
+  index: number;
+  start: number;
+  height: number;
+  count: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}) => ReactNode;
+
 /**
  * A scrolling column of rows of one height, of which only those on or near the screen are mounted.
- * `identity` and `renderRow` should be stable (defined outside the view), so a row redraws only when its
- * record changed.
+ * `identity` and `renderRow` should be stable (defined outside the view, or memoised), so a row redraws
+ * only when its record changed.
  */
 export function VirtualRows<T>({
   items,
@@ -49,15 +84,15 @@ export function VirtualRows<T>({
     <div ref={scroller} className="list-scroll">
       <ul className="list-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <li
+          <Slot
             key={row.key}
-            className="list-slot"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            style={{ height: rowHeight, transform: `translateY(${row.start}px)` }}
-          >
-            {renderRow(items[row.index], row.index)}
-          </li>
+            item={items[row.index]}
+            index={row.index}
+            start={row.start}
+            height={rowHeight}
+            count={items.length}
+            renderRow={renderRow}
+          />
         ))}
       </ul>
     </div>
