@@ -17,6 +17,9 @@ export interface ListClock {
 
 export const deviceClock = (): ListClock => ({ now: () => Date.now(), hourCycle: deviceHourCycle() });
 
+// Read as the console's code loads rather than while the first list is drawn after a sign-in.
+deviceHourCycle();
+
 /**
  * A list whose rows show how long ago something began: while shown it redraws every second, and only what
  * reads `now` (the time texts) redraws with it. A list of a dashboard that a newer one has replaced (beneath

@@ -11,10 +11,17 @@ export interface TimeOfDay {
 
 export const MORE_THAN_12_HOURS = "more than 12 hours";
 
-/** The device's time format, as the browser's locale has it. */
+let deviceCycle: HourCycle | undefined;
+
+/**
+ * The device's time format, as the browser's locale has it; read once, at the first call (making the first
+ * date formatter of a page takes a while).
+ */
 export function deviceHourCycle(): HourCycle {
+  if (deviceCycle) return deviceCycle;
   const options = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions();
-  return options.hourCycle ?? (options.hour12 ? "h12" : "h23");
+  deviceCycle = options.hourCycle ?? (options.hour12 ? "h12" : "h23");
+  return deviceCycle;
 }
 
 /** The local time of day of `at`, its hour as the device's clock writes it (1:05:00 PM has hour 1). */
