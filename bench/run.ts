@@ -1,4 +1,5 @@
 import { benchActivityLog } from "./activityLog.ts";
+import { benchDashboard } from "./dashboard.ts";
 import { printGoalSummary } from "./goals.ts";
 import { benchHubRoundTrip } from "./hubRoundTrip.ts";
 import { benchServiceCapacity } from "./serviceCapacity.ts";
@@ -9,4 +10,5 @@ await benchActivityLog();
 await benchSignIn();
 await benchServiceCapacity();
 await benchHubRoundTrip();
+await benchDashboard();
 printGoalSummary();
