@@ -21,6 +21,7 @@ import {
   openDashboard,
   queueIds,
   queueRequest,
+  shown,
 } from "./testing/dashboardFixtures.ts";
 
 afterEach(() => {
@@ -96,6 +97,7 @@ describe("opening", () => {
     const fill = vi.spyOn(f.hub, "fill");
     const second = new (f.dashboard.constructor as typeof Dashboard)(f.context, f.navigator);
     const filled = fill.mock.calls.map(([slot]) => slot);
+    await shown();
     expect(filled).toEqual(FILLED_IN_ORDER);
     expect(new Set(filled)).toEqual(new Set(SLOT_NAMES.filter((slot) => !slot.startsWith("whoIsTyping"))));
     expect(Dashboard.myInstance).toBe(second);
@@ -112,6 +114,7 @@ describe("opening", () => {
     holdChat(f, "c1");
     f.forget();
     const again = new Dashboard(f.context, f.navigator);
+    await shown();
     expect(Dashboard.incommingNumber).toBe(1);
     expect(again.state.inCommingRequest).toEqual([]);
     expect(f.proxy.methods).toEqual(RELOAD_REQUESTS);
@@ -156,6 +159,8 @@ describe("hub events", () => {
       f.dashboard.selectActiveChat(0);
       f.push("addChatOperatorMessage", ...args);
       expect(Dashboard.activeNumber).toBe(badge);
+      // The sound follows the drawing of the message.
+      await shown();
       expect(f.context.fakes.sound.played.map((p) => p.fileName)).toEqual(sounds);
       expect(f.dashboard.state.isOngoing).toBe(true);
       expect(f.dashboard.state.activeChats[0].ChatMessages.at(-1)?.Messagetext).toBe(args[1]);
@@ -736,12 +741,17 @@ describe("signing out", () => {
     expect(f.navigator.pushed).toEqual(["login"]);
   });
 
-  it("a refused token signs out with its own text, at once", async () => {
+  it("a refused token signs out with its own text, at once, and says so over the login screen", async () => {
     const f = await openDashboard();
+    const spinners: string[] = [];
+    f.dashboard.subscribe(() => {
+      if (f.dashboard.state.isSpinner) spinners.push(f.dashboard.state.spinnerMessage);
+    });
     f.dashboard.getOtherActiveChats();
     f.proxy.reject("getOtherActiveChat", "The bearer token is not valid.");
     expect(f.navigator.pushed).toEqual(["login"]);
-    expect(f.dashboard.state.spinnerMessage).toBe("message");
+    expect([spinners, f.dashboard.state.isSpinner]).toEqual([[SPINNER.logOutTwoUser], false]);
+    expect(f.alerts).toEqual([SPINNER.logOutTwoUser]);
     expect(f.proxy.methods).not.toContain("logOutUser");
   });
 });

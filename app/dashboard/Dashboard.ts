@@ -296,9 +296,12 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     this.fillSlots();
     this.own(this.hub.subscribe(() => this.hubStatusChanged()));
     this.hubStatusChanged();
-    this.hub.Connect();
-    this.hub.ReloadData();
-    this.fetchCannedResponses();
+    // Once drawn: the connection's making (and the requests) would hold the first drawing back.
+    this.setTimer(() => {
+      this.hub.Connect();
+      this.hub.ReloadData();
+      this.fetchCannedResponses();
+    }, 0);
   }
 
   /** Every slot the dashboard fills, in its order, with its handler: the one place to find an event's effect. */
@@ -936,9 +939,14 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     this.signOut(SPINNER.logOut);
   }
 
-  /** Signs out after the hub refused the operator's token. */
+  /**
+   * Signs out after the hub refused the operator's token. The hub client has dropped the connection, so the
+   * spinner is gone at once: the same words stay in an alert over the login screen, to say why.
+   */
   logOutTwoUser(): void {
+    if (this.signingOut) return;
     this.signOut(SPINNER.logOutTwoUser);
+    this.context.alerts.alert(SPINNER.logOutTwoUser);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
 
 /** How far from the left edge a swipe may begin to open the drawer: about a thumb's width. */
 const EDGE = 40;
@@ -25,6 +25,9 @@ export function Drawer({
   children: ReactNode;
 }) {
   const frame = useRef<HTMLDivElement>(null);
+  // The menu is drawn when the drawer first opens, not with the screen: the screen shows the sooner.
+  const [everOpened, setEverOpened] = useState(open);
+  if (open && !everOpened) setEverOpened(true);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiping = useRef(false);
 
@@ -81,7 +84,7 @@ export function Drawer({
       </div>
       <div className="drawer-scrim" hidden={!open} onClick={() => onOpenChange(false)} />
       <aside className="drawer-panel" inert={!open} aria-hidden={!open}>
-        {drawer}
+        {everOpened ? drawer : null}
       </aside>
     </div>
   );

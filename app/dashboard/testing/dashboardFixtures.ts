@@ -1,5 +1,6 @@
 // Shared fixtures of the dashboard's tests: a dashboard over the hub client's fake connection, and the hub's
 // records and event arguments, built from the fields a test cares about.
+import { vi } from "vitest";
 import { RecordingNavigator } from "../../account/testing/accountFixtures.ts";
 import type { Id } from "../../core/readers.ts";
 import type { ChatHubClient } from "../../hub/ChatHubClient.ts";
@@ -48,6 +49,7 @@ export async function openDashboard({
   Dashboard.activeNumber = 0;
   const navigator = new RecordingNavigator();
   const dashboard = new Dashboard(context, navigator, { random: counter() });
+  await shown();
   // What the opening sent is told by the tests of opening; the others start from here.
   hubFixture.forget();
   return {
@@ -64,6 +66,12 @@ export async function openDashboard({
       return hubFixture.proxy;
     },
   };
+}
+
+/** Lets a dashboard just made finish opening: it connects and asks for its lists once it has been drawn. */
+export async function shown(): Promise<void> {
+  if (vi.isFakeTimers()) vi.advanceTimersByTime(0);
+  else await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** A source of "random" fractions that never repeats: 0.001, 0.002, … */
