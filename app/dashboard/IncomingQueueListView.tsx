@@ -27,7 +27,12 @@ const QueueRow = memo(function QueueRow({
     <ListRow
       countryCode={CountryCode}
       title={<Name>{VisitorName}</Name>}
-      aside={<TimeText list={list} start={StartTime} />}
+      aside={
+        <>
+          <TimeText list={list} start={StartTime} />
+          <span className="row-caption">waiting</span>
+        </>
+      }
       onSelect={() => list.select(request, index)}
     />
   );

@@ -24,7 +24,12 @@ const VisitorRow = memo(function VisitorRow({
     <ListRow
       countryCode={visitor.CountryCode}
       title={<Name>{visitor.Name}</Name>}
-      aside={<TimeText list={list} start={visitor.StartTime} />}
+      aside={
+        <>
+          <TimeText list={list} start={visitor.StartTime} />
+          <span className="row-caption">on the site</span>
+        </>
+      }
       onSelect={() => list.proactiveClicked(visitor)}
     />
   );
