@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { hubClientFor, signedInContext } from "../app/testing/serviceTesting.ts";
 import { launchBrowser, newPhone } from "../e2e/support/browser.ts";
@@ -8,6 +6,7 @@ import { serveJourneyConsole } from "../e2e/support/servedConsole.ts";
 import type { VisitorListener, VisitorSession } from "../service/chat/VisitorSide.ts";
 import type { LocalService } from "../service/LocalService.ts";
 import { loadOfficialClient } from "../service/signalr/testing/officialClient.ts";
+import { openBarePage } from "./barePage.ts";
 import { goal } from "./goals.ts";
 
 // Functions handed to the pages are written without inner named functions: the TypeScript runner would wrap
@@ -155,30 +154,9 @@ async function clockOffset(page: Page): Promise<number> {
   return best.offset;
 }
 
-const require = createRequire(import.meta.url);
-const clientScripts = () => [
-  readFileSync(require.resolve("jquery/dist/jquery.min.js"), "utf8"),
-  readFileSync(require.resolve("signalr/jquery.signalR.min.js"), "utf8"),
-];
-
 /** A bare page on the console's origin: the official client, as Zoë in a chat, appending a div per visitor line. */
 async function barePage(browser: Browser, service: LocalService, consoleUrl: string, visitorId: string) {
-  // Like a phone, and granted the loopback address: Chromium counts a page made up by the bench as public.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-    permissions: ["local-network-access"],
-  });
-  const page = await context.newPage();
-  const harness = new URL("bare-bench", consoleUrl).href;
-  await page.route(harness, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bare</title><body></body>" }),
-  );
-  await page.addInitScript(wsProbe);
-  await page.goto(harness);
-  for (const content of clientScripts()) await page.addScriptTag({ content });
+  const { context, page } = await openBarePage(browser, consoleUrl, wsProbe);
   const { session } = await signedInContext(service, ZOE, NORTHWIND);
   await page.evaluate(
     ([hubUrl, profileId, token, chat]) =>

@@ -1,10 +1,9 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, newPhone } from "../e2e/support/browser.ts";
 import { DEMO_PASSWORD } from "../e2e/support/console.ts";
 import { serveJourneyConsole } from "../e2e/support/servedConsole.ts";
 import type { LocalService } from "../service/LocalService.ts";
+import { openBarePage } from "./barePage.ts";
 import { goal } from "./goals.ts";
 
 const EMAIL = "ada@northwind.example";
@@ -45,10 +44,20 @@ function tap(page: Page, selector: string): Promise<number> {
   }, selector);
 }
 
-/** The same requests the console makes, bare with fetch from the page, one after the other. */
-function bareRequests(page: Page, base: string, email: string, password: string) {
+/**
+ * The same requests the console makes, bare from the page, one after the other: sign-in, the company's code
+ * and token, the profile. With `hub` (a page holding the official client), then as the dashboard does: the
+ * saved replies beside the hub's start, online, and the reload, until the queue's `rows` are in the page.
+ */
+function bareRequests(
+  page: Page,
+  base: string,
+  email: string,
+  password: string,
+  hub?: { hubUrl: string; rows: number },
+) {
   return page.evaluate(
-    async ({ base, email, password }) => {
+    async ({ base, email, password, hub }) => {
       const json = { Accept: "application/json", "Content-Type": "application/json" };
       const t0 = performance.now();
       const signIn = await (
@@ -74,14 +83,58 @@ function bareRequests(page: Page, base: string, email: string, password: string)
           })
         ).text()
       ).replace(/"/g, "");
-      JSON.parse(new TextDecoder("latin1").decode(Uint8Array.from(atob(token), (c) => c.charCodeAt(0))));
-      await (
-        await fetch(`${base}api/Account/GetUserProfile`, { headers: { Authorization: `Bearer ${token}` } })
-      ).json();
+      const data = JSON.parse(
+        new TextDecoder("latin1").decode(Uint8Array.from(atob(token), (c) => c.charCodeAt(0))),
+      );
+      const auth = { ...json, Authorization: `Bearer ${token}` };
+      await (await fetch(`${base}api/Account/GetUserProfile`, { headers: auth })).json();
       const t2 = performance.now();
-      return { signIn: t1 - t0, chain: t2 - t1 };
+      if (!hub) return { signIn: t1 - t0, chain: t2 - t1, lists: 0 };
+
+      const profileId = encodeURIComponent(data.AuthData.UserProfile.ProfileId);
+      const replies = fetch(
+        `${base}api/widget/GetCannedResponses?companyId=${company}&profileId=${profileId}`,
+        {
+          headers: auth,
+        },
+      ).then((response) => response.json());
+      await new Promise<void>((resolve, reject) => {
+        const $ = (window as unknown as { jQuery: JQueryStatic }).jQuery;
+        const connection = $.hubConnection(hub.hubUrl);
+        connection.logging = true;
+        const proxy = connection.createHubProxy("chatHub");
+        let shown = 0;
+        proxy.on("recieveIncomingChat", (item: { Name: string }) => {
+          const row = document.createElement("div");
+          row.textContent = item.Name;
+          document.body.append(row);
+          shown += 1;
+          if (shown === hub.rows) resolve();
+        });
+        connection
+          .start({ transport: ["webSockets", "longPolling"] })
+          .done(() => {
+            proxy
+              .invoke("addOperatorsToGroup", profileId, company, true, token, null, 2, null)
+              .done(() => {
+                proxy
+                  .invoke("addActiveOperators", profileId, company, token, null, 2, null)
+                  .done(() => proxy.invoke("updateOperatorStatus", true, profileId, company, token));
+                proxy.invoke("getOtherActiveChat", profileId, company, token);
+                proxy.invoke("getselectedVisitors", profileId, company, token);
+                proxy.invoke("loadInvitesWhenrefresh", profileId, company);
+                proxy.invoke("getIncomingChatQueue", company, profileId, token);
+                proxy.invoke("retrieveProactiveChats", profileId, null, null, company);
+                proxy.invoke("loadrequestWhenRefresh", profileId, company);
+              })
+              .fail(reject);
+          })
+          .fail(reject);
+      });
+      await replies;
+      return { signIn: t1 - t0, chain: t2 - t1, lists: performance.now() - t0 };
     },
-    { base, email, password },
+    { base, email, password, hub },
   );
 }
 
@@ -159,92 +212,6 @@ function whenQueueShown(page: Page, rows: number): Promise<void> {
   }, rows);
 }
 
-const require = createRequire(import.meta.url);
-
-/**
- * The console's requests from " Login " to the dashboard's lists, in its order, from a bare page with the
- * same official client: sign-in, the company's code and token, the profile; then the saved replies beside
- * the hub's start, online, and the reload; done when the queue's rows are in the page.
- */
-function bareToQueue(page: Page, base: string, hubUrl: string, rows: number): Promise<number> {
-  return page.evaluate(
-    async ({ base, hubUrl, email, password, rows }) => {
-      const win = window as unknown as { jQuery: JQueryStatic };
-      const json = { Accept: "application/json", "Content-Type": "application/json" };
-      const t0 = performance.now();
-      const signIn = await (
-        await fetch(`${base}api/Account/SignIn`, {
-          method: "POST",
-          headers: json,
-          body: JSON.stringify({ Email: email, Password: password, DeviceType: 2 }),
-        })
-      ).json();
-      const userId = encodeURIComponent(signIn.ReturnObj.UserId);
-      const company = signIn.ReturnObj.CompanyList[0]._CompanyID;
-      const code = await (
-        await fetch(
-          `${base}api/Account/CreateLoginTokenForCompany?userId=${userId}&UserCompanyID=${company}&deviceType=2&deviceToken=&deviceUUID=`,
-          { headers: json },
-        )
-      ).json();
-      const token = (
-        await (
-          await fetch(`${base}api/Account/GetTokenFirstSigninCode?code=${code.ReturnObj}`, {
-            headers: { Accept: "text/plain", "Content-Type": "text/plain" },
-          })
-        ).text()
-      ).replace(/"/g, "");
-      const data = JSON.parse(
-        new TextDecoder("latin1").decode(Uint8Array.from(atob(token), (c) => c.charCodeAt(0))),
-      );
-      const profileId = encodeURIComponent(data.AuthData.UserProfile.ProfileId);
-      const auth = { ...json, Authorization: `Bearer ${token}` };
-      await (await fetch(`${base}api/Account/GetUserProfile`, { headers: auth })).json();
-      const replies = fetch(
-        `${base}api/widget/GetCannedResponses?companyId=${company}&profileId=${profileId}`,
-        {
-          headers: auth,
-        },
-      ).then((response) => response.json());
-      await new Promise<void>((resolve, reject) => {
-        const connection = win.jQuery.hubConnection(hubUrl);
-        connection.logging = true;
-        const proxy = connection.createHubProxy("chatHub");
-        let shown = 0;
-        proxy.on("recieveIncomingChat", (item: { Name: string }) => {
-          const row = document.createElement("div");
-          row.textContent = item.Name;
-          document.body.append(row);
-          shown += 1;
-          if (shown === rows) resolve();
-        });
-        connection
-          .start({ transport: ["webSockets", "longPolling"] })
-          .done(() => {
-            proxy
-              .invoke("addOperatorsToGroup", profileId, company, true, token, null, 2, null)
-              .done(() => {
-                proxy
-                  .invoke("addActiveOperators", profileId, company, token, null, 2, null)
-                  .done(() => proxy.invoke("updateOperatorStatus", true, profileId, company, token));
-                proxy.invoke("getOtherActiveChat", profileId, company, token);
-                proxy.invoke("getselectedVisitors", profileId, company, token);
-                proxy.invoke("loadInvitesWhenrefresh", profileId, company);
-                proxy.invoke("getIncomingChatQueue", company, profileId, token);
-                proxy.invoke("retrieveProactiveChats", profileId, null, null, company);
-                proxy.invoke("loadrequestWhenRefresh", profileId, company);
-              })
-              .fail(reject);
-          })
-          .fail(reject);
-      });
-      await replies;
-      return performance.now() - t0;
-    },
-    { base, hubUrl, email: ONE_COMPANY, password: DEMO_PASSWORD, rows },
-  );
-}
-
 /** From " Login " to the dashboard with its queue shown, on a phone's network and CPU, console and bare. */
 async function loginToLists(browser: Browser, service: LocalService, consoleUrl: string, rounds: number) {
   const queued = 3;
@@ -263,9 +230,6 @@ async function loginToLists(browser: Browser, service: LocalService, consoleUrl:
   );
   for (const visitor of visitors) visitor?.requestChat("Hello");
   const hubUrl = `http://localhost:${new URL(service.hubUrl).port}`;
-  const scripts = ["jquery/dist/jquery.min.js", "signalr/jquery.signalR.min.js"].map((name) =>
-    readFileSync(require.resolve(name), "utf8"),
-  );
   const ours: number[] = [];
   const plain: number[] = [];
   try {
@@ -281,27 +245,13 @@ async function loginToLists(browser: Browser, service: LocalService, consoleUrl:
       const consoleTime = await elapsedSince(phone.page, submitted);
       await phone.context.close();
 
-      // The bare page: on the console's origin, granted the loopback address as the console's own page is.
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: "block",
-        permissions: ["local-network-access"],
-      });
-      const page = await context.newPage();
-      const harness = new URL("bare-sign-in", consoleUrl).href;
-      await page.route(harness, (route) =>
-        route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bare</title><body></body>" }),
-      );
-      await page.goto(harness);
-      for (const content of scripts) await page.addScriptTag({ content });
+      const { context, page } = await openBarePage(browser, consoleUrl);
       await emulatePhone(context, page);
-      const bareTime = await bareToQueue(page, consoleUrl, hubUrl, queued);
+      const bare = await bareRequests(page, consoleUrl, ONE_COMPANY, DEMO_PASSWORD, { hubUrl, rows: queued });
       await context.close();
       if (round >= 1) {
         ours.push(consoleTime);
-        plain.push(bareTime);
+        plain.push(bare.lists);
       }
     }
   } finally {

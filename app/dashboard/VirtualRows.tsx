@@ -18,22 +18,17 @@ export function rowKeys<T>(items: readonly T[], identity: (item: T) => unknown):
   });
 }
 
-/** One row's place: redrawn only when its record, position or the list's length changed. */
-const Slot = memo(function Slot<T>({
-  item,
-  index,
-  start,
-  height,
-  count,
-  renderRow,
-}: {
+interface SlotProps<T> {
   item: T;
   index: number;
   start: number;
   height: number;
   count: number;
   renderRow: (item: T, index: number) => ReactNode;
-}) {
+}
+
+/** One row's place: redrawn only when its record, position or the list's length changed. */
+const Slot = memo(function Slot<T>({ item, index, start, height, count, renderRow }: SlotProps<T>) {
   return (
     <li
       className="list-slot"
@@ -44,14 +39,8 @@ const Slot = memo(function Slot<T>({
       {renderRow(item, index)}
     </li>
   );
-}) as <T>(props: {
-  item: T;
-  index: number;
-  start: number;
-  height: number;
-  count: number;
-  renderRow: (item: T, index: number) => ReactNode;
-}) => ReactNode;
+  // memo() loses the type parameter; the component is the same.
+}) as <T>(props: SlotProps<T>) => ReactNode;
 
 /**
  * A scrolling column of rows of one height, of which only those on or near the screen are mounted.

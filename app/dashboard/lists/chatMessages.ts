@@ -26,6 +26,20 @@ export type MessageValues = [
   image: Text,
 ];
 
+/** The empty fields that close both kinds of message the dashboard builds, in their order. */
+const CLOSING_NULLS = {
+  CurrentOpImage: null,
+  FileUploadDetails: null,
+  FirstOperatorName: null,
+  OperatorCount: null,
+  RequestTranscript: null,
+  Country: null,
+  OS: null,
+  Broswer: null,
+  Mobile: null,
+  iso_code: null,
+} as const;
+
 /** A message as the dashboard keeps it; the join and requeue flags are not kept (`IsJoin` is always true). */
 export function buildJsonMessageObject(
   [visitorId, text, time, senderType, , name, , messageType, timeId, operatorId, image]: MessageValues,
@@ -50,16 +64,7 @@ export function buildJsonMessageObject(
     // Spelled so: the service's key for the messages the console builds.
     Ratng: null,
     Image: image ?? null,
-    CurrentOpImage: null,
-    FileUploadDetails: null,
-    FirstOperatorName: null,
-    OperatorCount: null,
-    RequestTranscript: null,
-    Country: null,
-    OS: null,
-    Broswer: null,
-    Mobile: null,
-    iso_code: null,
+    ...CLOSING_NULLS,
   };
 }
 
@@ -80,16 +85,7 @@ export function openingMessage(visitorId: Id, time: string): ChatMessage {
     Page: null,
     Rating: null,
     Image: null,
-    CurrentOpImage: null,
-    FileUploadDetails: null,
-    FirstOperatorName: null,
-    OperatorCount: null,
-    RequestTranscript: null,
-    Country: null,
-    OS: null,
-    Broswer: null,
-    Mobile: null,
-    iso_code: null,
+    ...CLOSING_NULLS,
   };
 }
 
