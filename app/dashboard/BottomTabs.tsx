@@ -1,7 +1,8 @@
 import { type ComponentType, memo } from "react";
 import { ChatIcon, GlobeIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
-import { Dashboard, selectedTab, type Tab } from "./Dashboard.ts";
+import { Dashboard } from "./Dashboard.ts";
+import { selectedTab, type Tab } from "./tabs.ts";
 
 const TABS: readonly {
   tab: Tab;

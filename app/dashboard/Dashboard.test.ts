@@ -2,16 +2,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SLOT_NAMES } from "../hub/hubSlots.ts";
 import { OPERATOR, RELOAD_REQUESTS, visitorSelectedArgs } from "../hub/testing/hubFixtures.ts";
 import { logLines } from "../platform/testing/testContext.ts";
-import {
-  ALERTS,
-  CHAT_ARRIVAL_TIMEOUT_MS,
-  Dashboard,
-  DEACTIVATION_SIGN_OUT_MS,
-  NOT_DONE,
-  OPEN,
-  SPINNER,
-} from "./Dashboard.ts";
+import { CHAT_ARRIVAL_TIMEOUT_MS, Dashboard, DEACTIVATION_SIGN_OUT_MS } from "./Dashboard.ts";
+import { ALERTS, NOT_DONE, SPINNER } from "./dashboardTexts.ts";
 import { SENDING } from "./lists/activeChats.ts";
+import { OPEN } from "./tabs.ts";
 import {
   chatIds,
   type DashboardFixture,

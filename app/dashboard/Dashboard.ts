@@ -33,6 +33,7 @@ import { OperatorActions } from "../hub/OperatorActions.ts";
 import { isoTimeText } from "../hub/timeTexts.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
 import { type CannedResponse, CannedResponseApi } from "../replies/CannedResponseApi.ts";
+import { ALERTS, NOT_DONE, SPINNER } from "./dashboardTexts.ts";
 import {
   addChat,
   appendMessage,
@@ -65,47 +66,7 @@ import { addOnlineVisitor, removeOnlineVisitor } from "./lists/onlineVisitors.ts
 import { removeOtherChat } from "./lists/otherChats.ts";
 import { addRequest, removeRequest, requestVisitorId } from "./lists/queue.ts";
 import { type MenuKey, SideMenu } from "./SideMenu.ts";
-
-/** Which of the four tabs is shown; exactly one is true. */
-export interface OpenTabs {
-  readonly incomming: boolean;
-  readonly active: boolean;
-  readonly other: boolean;
-  readonly online: boolean;
-}
-
-export type Tab = keyof OpenTabs;
-
-const only = (tab: Tab): OpenTabs =>
-  Object.freeze({
-    incomming: tab === "incomming",
-    active: tab === "active",
-    other: tab === "other",
-    online: tab === "online",
-  });
-
-/** One record per tab, so that choosing the tab already shown changes nothing. */
-export const OPEN: Readonly<Record<Tab, OpenTabs>> = {
-  incomming: only("incomming"),
-  active: only("active"),
-  other: only("other"),
-  online: only("online"),
-};
-
-/** The tab `openIs` selects, tested in the order the header's titles are. */
-export function selectedTab(openIs: OpenTabs): Tab {
-  if (openIs.incomming) return "incomming";
-  if (openIs.active) return "active";
-  if (openIs.online) return "online";
-  return "other";
-}
-
-export const TITLES: Readonly<Record<Tab, string>> = {
-  incomming: "Incoming Chat Queue",
-  active: "My Active Chats",
-  online: "Online Visitors",
-  other: "Other Active Chats",
-};
+import { OPEN, type OpenTabs } from "./tabs.ts";
 
 /** The connection strip under the header: shown while `status` is false. */
 export interface ConnectionStatus {
@@ -145,38 +106,6 @@ export interface DashboardCounters {
   /** Visitor messages and files since the My Chats tab was last opened. */
   activeNumber: number;
 }
-
-export const SPINNER = {
-  selectVisitor: "Selecting visitor...Please wait..",
-  selectProActiveChat: "Opening visitor chat...Please wait..",
-  leaveChat: "Leaving chat...Please wait..",
-  closeChat: "Closing chat...Please wait..",
-  requeueChat: "Please wait..Requeuing chat..",
-  banUser: "Banning user,Please wait...",
-  logOut: "Please wait..Logging you out..",
-  logOutTwoUser: "Your token has been expired. Loggin you out..",
-} as const;
-
-export const ALERTS = {
-  requeueError: "There are no users, Please comple the chat.",
-  cannotAllocated: "Operator already in chat.",
-  alreadyPicked: "Visitor has been already selected",
-  deactivated: "You have been deactivated.",
-  groupRequeue: "Sorry,You cannot requeue group chats.",
-  groupTransfer: "Sorry,You cannot transfer group chats.",
-} as const;
-
-/** What did not happen, when a wait behind the spinner ends without the hub's success. */
-export const NOT_DONE = {
-  selectVisitor: "The chat was not taken",
-  chatNotArrived: "The chat was taken but did not arrive",
-  selectProActiveChat: "The chat with the visitor was not started",
-  closeChat: "The chat was not closed",
-  leaveChat: "The chat was not left",
-  requeueChat: "The chat was not put back into the queue",
-  banUser: "The visitor was not banned",
-  acceptInvite: "The request was not accepted",
-} as const;
 
 /** How long the dashboard waits for a taken chat once the hub has accepted the take. */
 export const CHAT_ARRIVAL_TIMEOUT_MS = 15_000;

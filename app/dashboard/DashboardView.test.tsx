@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { visitorSelectedArgs } from "../hub/testing/hubFixtures.ts";
-import { Dashboard, SPINNER } from "./Dashboard.ts";
+import { Dashboard } from "./Dashboard.ts";
 import { DashboardView } from "./DashboardView.tsx";
+import { SPINNER } from "./dashboardTexts.ts";
 import { invitation, messageArgs, openDashboard, queueRequest } from "./testing/dashboardFixtures.ts";
 
 // jsdom lays nothing out: the lists' scrolling area is given a phone's height, so the virtual list mounts

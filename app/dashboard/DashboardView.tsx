@@ -3,7 +3,7 @@ import { Spinner } from "../core/Spinner.tsx";
 import { useModelSlice } from "../core/useModel.ts";
 import { BottomTabs } from "./BottomTabs.tsx";
 import { ChatPlace } from "./ChatPlace.tsx";
-import { type Dashboard, type DashboardState, selectedTab, type Tab, TITLES } from "./Dashboard.ts";
+import type { Dashboard, DashboardState } from "./Dashboard.ts";
 import { Drawer } from "./Drawer.tsx";
 import { IncomingQueueListView } from "./IncomingQueueListView.tsx";
 import { InvitationPanel } from "./InvitationPanel.tsx";
@@ -11,6 +11,7 @@ import { MyChatsListView } from "./MyChatsListView.tsx";
 import { OnlineVisitorsListView } from "./OnlineVisitorsListView.tsx";
 import { OtherChatsListView } from "./OtherChatsListView.tsx";
 import { SideMenuView } from "./SideMenuView.tsx";
+import { selectedTab, type Tab, TITLES } from "./tabs.ts";
 import "./dashboard.css";
 
 const LISTS: Record<Tab, (props: { dashboard: Dashboard }) => React.ReactNode> = {
