@@ -1,5 +1,6 @@
 import { benchActivityLog } from "./activityLog.ts";
 import { benchConversationWindow } from "./conversationWindow.ts";
+import { benchDashboard } from "./dashboard.ts";
 import { printGoalSummary } from "./goals.ts";
 import { benchHubRoundTrip } from "./hubRoundTrip.ts";
 import { benchServiceCapacity } from "./serviceCapacity.ts";
@@ -11,4 +12,5 @@ await benchSignIn();
 await benchServiceCapacity();
 await benchHubRoundTrip();
 await benchConversationWindow();
+await benchDashboard();
 printGoalSummary();

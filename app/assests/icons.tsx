@@ -128,7 +128,7 @@ export const HistoryIcon = (props: IconProps) => (
 
 export const LogOutIcon = (props: IconProps) => (
   <Icon {...props}>
-    <path d="M15 4h4v16h-4M10 16l4-4-4-4M14 12H4" />
+    <path d="M9 4H5v16h4M15 8l4 4-4 4M19 12H9" />
   </Icon>
 );
 
@@ -136,5 +136,14 @@ export const TicketIcon = (props: IconProps) => (
   <Icon {...props}>
     <path d="M3 8V6h18v2a2 2 0 0 0 0 4v6H3v-6a2 2 0 0 0 0-4z" />
     <path d="M14 6v12" strokeDasharray="2 2" />
+  </Icon>
+);
+
+/** Someone is typing: three dots, which the list's styles set in motion. */
+export const TypingIcon = (props: IconProps) => (
+  <Icon {...props} className={`typing-icon ${props.className ?? ""}`}>
+    <circle cx="5" cy="12" r="1.6" fill="currentColor" />
+    <circle cx="12" cy="12" r="1.6" fill="currentColor" />
+    <circle cx="19" cy="12" r="1.6" fill="currentColor" />
   </Icon>
 );

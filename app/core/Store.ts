@@ -41,6 +41,13 @@ export class Store {
       .catch(() => {});
   }
 
+  /** Forgets a value (sign-out forgets the remembered password); like `putValue`, the caller is not told. */
+  removeValue(key: StoreKey): void {
+    this.storageFor(key)
+      .removeItem(STORE_PREFIX + key)
+      .catch(() => {});
+  }
+
   private storageFor(key: StoreKey): KeyValueStorage {
     return key === "password" ? this.protectedStorage : this.plain;
   }

@@ -7,6 +7,8 @@ export interface KeyValueStorage {
   /** The stored text, or undefined when the key was never written; rejects when the read fails. */
   getItem(key: string): Promise<string | undefined>;
   setItem(key: string, value: string): Promise<void>;
+  /** Forgets the key; a key never written is no error. */
+  removeItem(key: string): Promise<void>;
 }
 
 /** Modal alerts: a message the operator acknowledges; several wait their turn. */

@@ -5,3 +5,15 @@ import type { Model } from "./Model.ts";
 export function useModel<S extends object>(model: Model<S>): S {
   return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 }
+
+/**
+ * One part of a model's state, redrawing the calling view only when that part is replaced: `select` must
+ * give the very same value while nothing it reads changed (a field of the state, not a new list).
+ */
+export function useModelSlice<S extends object, T>(
+  model: { readonly state: S; subscribe(listener: () => void): () => void },
+  select: (state: S) => T,
+): T {
+  const read = () => select(model.state);
+  return useSyncExternalStore(model.subscribe, read, read);
+}

@@ -138,6 +138,17 @@ describe("a deactivated operator", () => {
   });
 });
 
+it("is no longer shown connected as soon as a crashed service drops it, and is online again once it is back", async () => {
+  const local = await service();
+  const { hub, connected } = await adaOnline(local);
+  const statuses: string[] = [];
+  hub.subscribe(() => statuses.push(hub.state.status));
+  await local.restart(1500);
+  await eventually(() => statuses.includes("Attempting"), "the loss noticed", 3000);
+  await eventually(() => connected() === 2, "online again after the restart", 20_000);
+  expect(hub.state.status).toBe("Connected");
+});
+
 it("comes back by itself after the service restarts: online again, reloaded, and sending", async () => {
   const first = await startTestService();
   const ports = { apiPort: Number(new URL(first.apiUrl).port), hubPort: Number(new URL(first.hubUrl).port) };

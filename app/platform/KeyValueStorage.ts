@@ -1,4 +1,4 @@
-import { createStore, get, set } from "idb-keyval";
+import { createStore, del, get, set } from "idb-keyval";
 import type { KeyValueStorage } from "../core/platformServices.ts";
 
 /** Storage on IndexedDB, one object store for the whole console. */
@@ -12,5 +12,9 @@ export class IdbKeyValueStorage implements KeyValueStorage {
 
   setItem(key: string, value: string): Promise<void> {
     return set(key, value, this.store);
+  }
+
+  removeItem(key: string): Promise<void> {
+    return del(key, this.store);
   }
 }

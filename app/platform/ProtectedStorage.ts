@@ -1,4 +1,4 @@
-import { createStore, get, set } from "idb-keyval";
+import { createStore, del, get, keys, set } from "idb-keyval";
 import type { KeyValueStorage } from "../core/platformServices.ts";
 
 interface SealedValue {
@@ -48,5 +48,17 @@ export class WebCryptoProtectedStorage implements KeyValueStorage {
       new TextEncoder().encode(value),
     );
     await set(`value:${key}`, { iv, data } satisfies SealedValue, this.store);
+  }
+
+  /**
+   * Forgets the sealed value; with the last one the key goes too, so that nothing kept beside it (a copy
+   * of an earlier sealed value) can be opened with it. The next secret gets a new key.
+   */
+  async removeItem(key: string): Promise<void> {
+    await del(`value:${key}`, this.store);
+    const left = await keys(this.store);
+    if (left.some((name) => String(name).startsWith("value:"))) return;
+    this.key = undefined;
+    await del("key", this.store);
   }
 }

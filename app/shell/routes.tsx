@@ -67,7 +67,19 @@ export const routeTable: Record<string, RouteEntry> = {
       });
     }),
   },
-  dashboard: { screen: emptyScreen, signedIn: true },
+  dashboard: {
+    screen: lazyScreen(async () => {
+      const [{ Dashboard }, { DashboardView }] = await Promise.all([
+        import("../dashboard/Dashboard.ts"),
+        import("../dashboard/DashboardView.tsx"),
+      ]);
+      return screen({
+        create: (context, navigator) => new Dashboard(context, navigator),
+        View: DashboardView,
+      });
+    }),
+    signedIn: true,
+  },
   messsageWindow: { screen: emptyScreen, signedIn: true },
   register: {
     screen: screen({ create: (context, navigator) => new Register(context, navigator), View: RegisterView }),

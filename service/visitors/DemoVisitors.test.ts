@@ -44,6 +44,18 @@ it("brings visitors at a gentle pace, a few at once, who browse, ask for chats a
   demo.stop();
 });
 
+it("gives every company, within its first half minute, a visitor asking for a chat and one browsing", () => {
+  const demo = new DemoVisitors(side, [1001, 1002, 1003], { random: seeded(5) });
+  demo.start();
+  vi.advanceTimersByTime(30_000);
+  for (const companyId of [1001, 1002, 1003]) {
+    const sessions = side.sessions.filter((session) => session.companyId === companyId && !session.left);
+    const asked = sessions.filter((session) => session.calls.some((call) => call.startsWith("requestChat")));
+    expect([asked.length >= 1, sessions.length - asked.length >= 1]).toEqual([true, true]);
+  }
+  demo.stop();
+});
+
 it("talks once an operator answers, and leaves soon after the chat ended", () => {
   const demo = new DemoVisitors(side, [1001], {
     random: seeded(3),
@@ -51,8 +63,10 @@ it("talks once an operator answers, and leaves soon after the chat ended", () =>
   });
   demo.start();
   vi.advanceTimersByTime(30_000);
-  const session = side.last;
-  expect(session.calls.some((call) => call.startsWith("requestChat "))).toBe(true);
+  const session = side.sessions.find((visitor) =>
+    visitor.calls.some((call) => call.startsWith("requestChat ")),
+  );
+  if (!session) throw new Error("no visitor asked for a chat");
 
   session.listener.operatorsChanged(["Ada Lindqvist"]);
   session.operatorSays("Hello, how can I help?");

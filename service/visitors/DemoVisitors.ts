@@ -32,7 +32,8 @@ export interface DemoPace {
 
 export const gentlePace: DemoPace = {
   arrivalEvery: [20_000, 45_000],
-  atOnce: 4,
+  // Room for the opening's two visitors in each of the three seeded companies.
+  atOnce: 6,
   browseEvery: [8_000, 25_000],
   chatShare: 0.5,
   askAfter: [5_000, 20_000],
@@ -79,8 +80,18 @@ export class DemoVisitors {
   start(): void {
     if (this.running || this.companyIds.length === 0) return;
     this.running = true;
-    // The first visitor comes soon, so a person trying the console sees something quickly.
-    this.cadence.after(between(this.random, 2_000, 5_000), () => this.nextArrival());
+    // Every company's first two visitors come soon, one to ask for a chat and one to browse, so a person
+    // trying the console sees both the queue and the online visitors filled within a minute.
+    const opening = (asksForChat: boolean) => {
+      for (const companyId of this.companyIds) {
+        if (this.visits.size < this.pace.atOnce) this.arrive(companyId, asksForChat);
+      }
+    };
+    this.cadence.after(between(this.random, 2_000, 5_000), () => opening(true));
+    this.cadence.after(between(this.random, 6_000, 12_000), () => {
+      opening(false);
+      this.nextArrival();
+    });
   }
 
   /** Every demo visitor leaves and no new one comes. */
@@ -92,12 +103,23 @@ export class DemoVisitors {
 
   private nextArrival(): void {
     if (!this.running) return;
-    if (this.visits.size < this.pace.atOnce) this.arrive();
+    if (this.visits.size < this.pace.atOnce)
+      this.arrive(this.quietestCompany(), this.random() < this.pace.chatShare);
     this.cadence.after(this.wait(this.pace.arrivalEvery), () => this.nextArrival());
   }
 
-  private arrive(): void {
-    const companyId = pick(this.random, this.companyIds);
+  /** A company with the fewest demo visitors now, so that each keeps some. */
+  private quietestCompany(): number {
+    const present = (companyId: number) =>
+      this.present.filter((visitor) => visitor.companyId === companyId).length;
+    const fewest = Math.min(...this.companyIds.map(present));
+    return pick(
+      this.random,
+      this.companyIds.filter((companyId) => present(companyId) === fewest),
+    );
+  }
+
+  private arrive(companyId: number, asksForChat: boolean): void {
     const visitor = SimulatedVisitor.arrive(this.side, companyId, randomProfile(this.random, companyId), {
       autoReply: true,
       random: this.random,
@@ -111,7 +133,7 @@ export class DemoVisitors {
     this.visits.set(visitor, timers);
     timers.after(this.wait(this.pace.stay), () => this.goodbye(visitor));
     this.browseLater(visitor, timers, 4);
-    if (this.random() < this.pace.chatShare) {
+    if (asksForChat) {
       timers.after(this.wait(this.pace.askAfter), () => this.askForChat(visitor, timers));
     }
   }

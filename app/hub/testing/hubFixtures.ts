@@ -3,7 +3,7 @@
 
 import type { Id } from "../../core/readers.ts";
 import { FakeConnectivity, FakeHubConnections, type FakeHubProxy } from "../../platform/testing/fakes.ts";
-import { makeTestContext } from "../../platform/testing/testContext.ts";
+import { makeTestContext, type TestContext } from "../../platform/testing/testContext.ts";
 import { ChatHubClient, type HubClientOptions } from "../ChatHubClient.ts";
 import type { ChatData, ChatMessage, ChatVisitor } from "../chatRecords.ts";
 import type { HubSlots, SlotName } from "../hubSlots.ts";
@@ -53,8 +53,11 @@ export interface HubFixture {
   forget(): void;
 }
 
-export function makeHub(options: HubClientOptions = {}): HubFixture {
-  const context = makeTestContext();
+/** A hub client over the fake connection; `context` (a test's own, to share with a screen) gets the operator. */
+export function makeHub(
+  options: HubClientOptions = {},
+  context: TestContext = makeTestContext(),
+): HubFixture {
   const { session } = context;
   session.setThirdJsonData(
     JSON.stringify({
@@ -108,8 +111,8 @@ export function makeHub(options: HubClientOptions = {}): HubFixture {
 }
 
 /** A client whose start succeeded and whose operator is online, with the fixture's records forgotten. */
-export function connectedHub(options: HubClientOptions = {}): HubFixture {
-  const fixture = makeHub(options);
+export function connectedHub(options: HubClientOptions = {}, context?: TestContext): HubFixture {
+  const fixture = makeHub(options, context);
   fixture.hub.Connect();
   fixture.connections.latest.succeedStart();
   fixture.proxy.resolve("addOperatorsToGroup");

@@ -49,6 +49,9 @@ class SignalRHubProxy implements HubProxy {
   }
 }
 
+/** The error a lost transport is reported with. */
+export const RECONNECTING = "The connection was lost; the client is reconnecting.";
+
 /**
  * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
  * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
@@ -70,6 +73,10 @@ export class SignalRHubConnection extends ConnectionNotices implements HubConnec
     this.connection.connectionSlow(() => this.slow.emit());
     this.connection.error((error) => this.errors.emit(failureOf(error)));
     this.connection.disconnected(() => this.disconnects.emit());
+    // A transport lost without a goodbye (a crashed service, a dropped network) sends the client into its own
+    // reconnecting, which may last its whole disconnect time-out, and to a service that no longer knows the
+    // connection never succeeds. It is reported as the error it is: the console then starts anew at once.
+    this.connection.reconnecting(() => this.errors.emit({ message: RECONNECTING }));
   }
 
   get stopRequested(): boolean {

@@ -44,6 +44,12 @@ export class MemoryStorage implements KeyValueStorage {
     if (this.failWrites) throw this.failWrites;
     this.values.set(key, value);
   }
+
+  async removeItem(key: string): Promise<void> {
+    this.writes++;
+    if (this.failWrites) throw this.failWrites;
+    this.values.delete(key);
+  }
 }
 
 export class RecordingAlerts implements Alerts {

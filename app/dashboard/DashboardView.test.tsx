@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { visitorSelectedArgs } from "../hub/testing/hubFixtures.ts";
+import { Dashboard } from "./Dashboard.ts";
+import { DashboardView } from "./DashboardView.tsx";
+import { SPINNER } from "./dashboardTexts.ts";
+import { invitation, messageArgs, openDashboard, queueRequest } from "./testing/dashboardFixtures.ts";
+
+// jsdom lays nothing out: the lists' scrolling area is given a phone's height, so the virtual list mounts
+// the rows a phone would show.
+const LIST_HEIGHT = 640;
+const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "clientHeight");
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", {
+    configurable: true,
+    get: () => LIST_HEIGHT,
+  });
+});
+afterAll(() => {
+  if (clientHeight) Object.defineProperty(HTMLElement.prototype, "clientHeight", clientHeight);
+});
+afterEach(cleanup);
+
+async function draw() {
+  const f = await openDashboard();
+  render(<DashboardView model={f.dashboard} />);
+  return f;
+}
+
+const tab = (name: string) => screen.getByRole("button", { name: new RegExp(name) });
+
+describe("DashboardView", () => {
+  it("titles the selected list, highlights its tab and shows a badge only above 0", async () => {
+    const f = await draw();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(" Incoming Chat Queue ");
+    expect(tab("Incoming").querySelector(".badge")).toBeNull();
+    act(() => {
+      for (const id of ["a", "b", "c"]) f.push("getVisitorResponse", queueRequest(id));
+    });
+    expect(tab("Incoming").querySelector(".badge")?.textContent).toBe(" 3 ");
+    expect(tab("Incoming").getAttribute("aria-current")).toBe("page");
+    fireEvent.click(tab("Who's Online"));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(" Online Visitors ");
+    expect(tab("Who's Online").getAttribute("aria-current")).toBe("page");
+    fireEvent.click(tab("Other Chats"));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(" Other Active Chats ");
+    fireEvent.click(tab("Incoming"));
+    expect(tab("Incoming").querySelector(".badge")).toBeNull();
+  });
+
+  it("mounts only the rows on or near the screen of a long queue", async () => {
+    const f = await draw();
+    act(() => {
+      for (let i = 0; i < 500; i++)
+        f.push("recieveIncomingChat", { VisitorID: `v${i}`, Name: `Visitor ${i}` });
+    });
+    const rows = screen.getByRole("list", { name: "Incoming Chat Queue" }).querySelectorAll("li");
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(30);
+    expect(rows[0].getAttribute("aria-setsize")).toBe("500");
+  });
+
+  it("draws outside names as text, isolated from the words around them", async () => {
+    const f = await draw();
+    const name = "\u202Eevil<img src=x onerror=alert(1)>";
+    act(() => {
+      f.push("getOtherActiveChats", [{ VisitorID: "o1", VisitorName: name, OperatorName: "Zoë" }]);
+    });
+    fireEvent.click(tab("Other Chats"));
+    const list = screen.getByRole("list", { name: "Other Active Chats" });
+    expect(list.querySelector("img:not(.country-flag)")).toBeNull();
+    const isolated = [...list.querySelectorAll("bdi")].map((bdi) => [
+      bdi.getAttribute("dir"),
+      bdi.textContent,
+    ]);
+    expect(isolated).toEqual([
+      ["auto", "Zoë"],
+      ["auto", name],
+    ]);
+    expect(list.querySelector(".row-second")?.textContent).toBe(`is  Chatting with ${name}`);
+  });
+
+  it("shows the invitation panel over an open chat; its rows accept and cancel", async () => {
+    const f = await draw();
+    act(() => {
+      f.push("visitorSelected", ...visitorSelectedArgs("c1"));
+      f.push("visitorsLoaded");
+      f.dashboard.selectActiveChat(0);
+    });
+    expect(screen.getByTestId("chat-place")).toBeTruthy();
+    act(() => {
+      f.push("RequestForinvite", invitation("c2"));
+      f.push("RequestForinvite", invitation("c3", "TransferChat"));
+    });
+    const panel = screen.getByRole("dialog");
+    expect(within(panel).getByRole("heading").textContent).toBe("  Invitation and trafer chat requests ");
+    const rows = within(panel).getAllByRole("listitem");
+    expect(rows.map((row) => row.querySelector(".invitation-texts")?.textContent)).toEqual([
+      " Maja  Zoë  InviteChat ",
+      " Maja  Zoë  TransferChat ",
+    ]);
+    expect(
+      within(rows[0])
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual([" Accept ", "  Cancel "]);
+    f.forget();
+    fireEvent.click(within(rows[1]).getByRole("button", { name: "Accept" }));
+    fireEvent.click(within(rows[0]).getByRole("button", { name: "Cancel" }));
+    expect(f.proxy.methods).toEqual(["RemoveInviteChat", "pickVisitorFromTransfer", "RemoveInviteChat"]);
+    act(() => {
+      f.push("InviteCancelSuccess", "c2");
+      f.push("InviteCancelSuccess", "c3");
+    });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByTestId("chat-place")).toBeTruthy();
+  });
+
+  it("the chat's place names its visitor and goes back by the back rule", async () => {
+    const f = await draw();
+    act(() => {
+      f.push("visitorSelected", ...visitorSelectedArgs("c1"));
+      f.push("visitorsLoaded");
+    });
+    fireEvent.click(tab("My Chats"));
+    act(() => {
+      f.push("addChatOperatorMessage", ...messageArgs("c1", "Where is my parcel, please?"));
+    });
+    expect(screen.getByRole("list", { name: "My Active Chats" }).textContent).toContain(
+      "Where is my parcel, ....",
+    );
+    fireEvent.click(screen.getByRole("button", { name: /Visitor/ }));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(" Visitor ");
+    f.forget();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe(" My Active Chats ");
+    expect(f.proxy.methods[0]).toBe("getOtherActiveChat");
+  });
+
+  it("opens the drawer from the menu button; an entry closes it; the default picture stands in", async () => {
+    const f = await draw();
+    const drawer = document.querySelector(".drawer-frame");
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    expect(drawer?.getAttribute("data-open")).toBe("true");
+    expect(screen.getByTestId("default-profile-picture")).toBeTruthy();
+    expect(screen.getByText("Ada Lovelace")).toBeTruthy();
+    const menu = within(screen.getByRole("navigation", { name: "Menu" }));
+    fireEvent.click(menu.getByRole("button", { name: "Other Chats" }));
+    expect(drawer?.getAttribute("data-open")).toBe("false");
+    expect(f.dashboard.state.openIs.other).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Profile" }));
+    expect(f.navigator.pushed).toEqual(["ProfileView"]);
+  });
+
+  it("shows the spinner with its message and the connection strip while not connected", async () => {
+    const f = await draw();
+    act(() => void f.dashboard.selectVisitor(queueRequest("a"), 0));
+    expect(screen.getByRole("alertdialog").textContent).toBe(` ${SPINNER.selectVisitor} `);
+    act(() => f.connections.latest.raiseError());
+    expect(screen.getByRole("status").textContent).toContain("Connection Status : Disconnected");
+    expect(Dashboard.myInstance).toBe(f.dashboard);
+  });
+});

@@ -1,0 +1,16 @@
+import type { QueueRequest } from "../hub/chatRecords.ts";
+import { readQueueStartTime } from "./lists/timeAgo.ts";
+import { TimedList } from "./TimedList.ts";
+
+/** The Incoming tab: the queue in arrival order, so the longest waiting stands first, with its waiting time. */
+export class IncomingQueueList extends TimedList {
+  /** The waiting time of a request, by the queue's start times (month/day/year and AM/PM, or ISO). */
+  getTime(startTime: string | null | undefined): string {
+    return this.timeSince(readQueueStartTime(startTime));
+  }
+
+  /** A tap on a row takes the visitor; the request leaves the queue when the hub confirms. */
+  select(request: QueueRequest, position: number): void {
+    void this.dashboard.selectVisitor(request, position);
+  }
+}

@@ -1,0 +1,161 @@
+// The README's pictures of the dashboard, at phone size against the journeys' local service with a staged
+// day. Not a journey: it runs only when asked, alone, on a fresh service,
+//
+//     SCREENSHOTS=1 npx vitest run --config vitest.e2e.config.ts e2e/screenshots.e2e.ts
+//
+// and writes docs/screenshots/dashboard-*.png (the four tabs, the drawer, the invitation panel, the strip
+// while the service is away).
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { inject, it } from "vitest";
+import { launchBrowser } from "./support/browser.ts";
+import { ConsoleHubPage } from "./support/consoleHubPage.ts";
+import { ADA, OperatorPhone, TestApi, type Visitor, ZOE } from "./support/dashboard.ts";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const folder = path.join(root, "docs", "screenshots");
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(folder, `dashboard-${name}.png`) });
+
+it.runIf(process.env.SCREENSHOTS === "1")("the dashboard's pictures", { timeout: 120_000 }, async () => {
+  const consoleUrl = inject("consoleUrl");
+  const api = new TestApi(consoleUrl);
+  const browser = await launchBrowser();
+  /** Runs `action` in a hub-client page of an operator without screens. */
+  function onHubPage<A>(operator: ConsoleHubPage, action: (hub: never, argument: A) => unknown, argument: A) {
+    return operator.page.evaluate(`(${action.toString()})(window.consoleHub, ${JSON.stringify(argument)})`);
+  }
+  const take = (operator: ConsoleHubPage, visitor: Visitor) =>
+    onHubPage(
+      operator,
+      (hub: { actions: { selectVisitor(request: unknown): Promise<unknown> } }, request) =>
+        hub.actions.selectVisitor(request),
+      { ReturnObj: { TempLocalStorage: { VisitorId: visitor.visitorId, VisitorName: visitor.name } } },
+    );
+
+  /** An operator's hub-client page, online. */
+  async function online(email: string): Promise<ConsoleHubPage> {
+    const operator = await ConsoleHubPage.open(browser, consoleUrl, email);
+    while (!(await operator.heard()).some(({ slot }) => slot === "SignalRConnectedEvent")) await pause(100);
+    return operator;
+  }
+
+  try {
+    const zoe = await online(ZOE.email);
+    const adaElsewhere = await online(ADA.email);
+
+    // Zoë's chats, for Other Chats (one visitor's name is written right to left) and the requests below.
+    const zoes: Visitor[] = [];
+    for (const [name, countryCode] of [
+      ["نور الهدى", "ae"],
+      ["Chloé Martin", "fr"],
+      ["Ravi Patel", "in"],
+    ] as const) {
+      const visitor = await api.visitor({ name, countryCode, asks: "Hello" });
+      await take(zoe, visitor);
+      zoes.push(visitor);
+    }
+
+    // Ada's chats, for My Chats: the visitor wrote last in two of them; Ada answered in the third.
+    const mine: Visitor[] = [];
+    for (const [name, countryCode, line] of [
+      ["Maja Berg", "se", "My parcel never arrived, order 44817."],
+      ["Lukas Weber", "de", "Can I change the size of my jacket?"],
+      ["Fatima Zahra", "ma", "Do you ship to Casablanca?"],
+    ] as const) {
+      const visitor = await api.visitor({ name, countryCode, asks: line });
+      await take(adaElsewhere, visitor);
+      mine.push(visitor);
+    }
+    await onHubPage(
+      adaElsewhere,
+      (hub: { actions: { sendMessage(id: unknown, text: string, timeId: number): unknown } }, id) =>
+        hub.actions.sendMessage(id, "Yes, we do! Delivery takes 3 to 5 days.", 0.5),
+      mine[2].visitorId,
+    );
+
+    // Online visitors, for Who's Online.
+    for (const [name, countryCode] of [
+      ["Noah Smith", "us"],
+      ["Aiko Tanaka", "jp"],
+      ["Anonymous", undefined],
+      ["Liam O'Brien", "ie"],
+      ["Sofía Ruiz", "es"],
+    ] as const) {
+      await api.visitor({
+        ...(name === "Anonymous" ? {} : { name }),
+        ...(countryCode ? { countryCode } : {}),
+      });
+    }
+
+    const ada = await OperatorPhone.signIn(browser, consoleUrl, ADA.email);
+    // The queue fills while Ada looks at it: the longest waiting stands first.
+    for (const [name, countryCode] of [
+      ["Omar Haddad", "jo"],
+      ["Emma Johansson", "se"],
+      ["Kenji Sato", "jp"],
+      ["Ana Souza", "br"],
+    ] as const) {
+      await api.visitor({ name, countryCode, asks: "Hi, is anyone there?" });
+      await pause(4000);
+    }
+    await api.write(mine[0], "Hello? Is anyone there?");
+    await api.write(mine[1], "It's the blue one, size M.");
+    await pause(500);
+    await shot(ada.page, "incoming");
+
+    await ada.openTab("My Chats");
+    await api.call("POST", `test/visitors/${mine[1].id}/typing`, { typing: true });
+    await pause(800);
+    await shot(ada.page, "my-chats");
+    await ada.openTab("Other Chats");
+    await pause(300);
+    await shot(ada.page, "other-chats");
+    await ada.openTab("Who's Online");
+    await pause(300);
+    await shot(ada.page, "whos-online");
+
+    await ada.openDrawer();
+    await pause(400);
+    await shot(ada.page, "drawer");
+    await ada.screen
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Incoming Queue" })
+      .click();
+
+    for (const [index, kind] of ["sendInviteRequest", "sendTransferRequest"].entries()) {
+      await onHubPage(
+        zoe,
+        (
+          hub: {
+            actions: Record<string, (visitor: unknown, operator: unknown) => unknown>;
+            chatOf(id: unknown): { Visitor: unknown };
+          },
+          { visitorId, kind, operator },
+        ) => hub.actions[kind](hub.chatOf(visitorId).Visitor, operator),
+        {
+          visitorId: zoes[index + 1].visitorId,
+          kind,
+          operator: { operatorId: ADA.profileId, OperatorName: ADA.name },
+        },
+      );
+    }
+    await ada.invitationPanel().waitFor();
+    await pause(500);
+    await shot(ada.page, "invitation");
+    for (const cancel of await ada.invitationPanel().getByRole("button", { name: "Cancel" }).all())
+      await cancel.click();
+
+    await api.call("POST", "test/service/restart", { downMs: 6000 });
+    await pause(3500);
+    await shot(ada.page, "disconnected");
+    await ada.close();
+    await zoe.close();
+    await adaElsewhere.close();
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,207 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { CompanySnapshot } from "../../service/chat/ChatService.ts";
+import { newPhone, topRoute } from "./browser.ts";
+import { submitLogin, topScreen } from "./console.ts";
+
+export const NORTHWIND = 1001;
+export const ADA = { email: "ada@northwind.example", profileId: "p-ada-northwind", name: "Ada Lindqvist" };
+export const ZOE = { email: "zoe@northwind.example", profileId: "p-zoe-northwind", name: "Zoë Marchetti" };
+
+/** The lists' names, as their views label them, by the tab that shows each. */
+export const LISTS = {
+  "Incoming ": "Incoming Chat Queue",
+  "My Chats": "My Active Chats",
+  "Other Chats": "Other Active Chats",
+  "Who's Online": "Online Visitors",
+} as const;
+
+export type TabLabel = keyof typeof LISTS;
+
+/** An operator on a phone, signed in and on the dashboard of Northwind Outfitters. */
+export class OperatorPhone {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+  ) {}
+
+  static async signIn(browser: Browser, consoleUrl: string, email: string): Promise<OperatorPhone> {
+    const { context, page } = await newPhone(browser);
+    await page.goto(consoleUrl);
+    await expect.poll(() => topRoute(page)).toBe("login");
+    await submitLogin(page, email);
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe("login");
+    // An account of two companies waits for a choice; one of a single company goes on by itself.
+    const companies = topScreen(page).locator(".company-list .list-row");
+    if ((await topRoute(page)) === "company" && (await companies.count()) > 1) {
+      // Dispatched rather than clicked: the choice replaces the screen at once, before a click's checks end.
+      await companies.filter({ hasText: "Northwind Outfitters" }).dispatchEvent("click");
+    }
+    const operator = new OperatorPhone(context, page);
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
+    await operator.online();
+    return operator;
+  }
+
+  get screen() {
+    return topScreen(this.page);
+  }
+
+  /** Waits until the connection strip is gone: connected and reloaded. */
+  async online(timeout = 15_000): Promise<void> {
+    await expect.poll(() => this.strip().count(), { timeout, message: "the console is online" }).toBe(0);
+  }
+
+  strip() {
+    return this.screen.locator(".connection-strip");
+  }
+
+  /** The connection strip's text, or "" while there is none. */
+  async stripText(): Promise<string> {
+    return (await this.strip().count()) === 0 ? "" : ((await this.strip().textContent()) ?? "");
+  }
+
+  title() {
+    return this.screen.locator("h1").textContent();
+  }
+
+  tabButton(label: TabLabel) {
+    return this.screen.locator(".tab", { hasText: label.trim() });
+  }
+
+  async openTab(label: TabLabel): Promise<void> {
+    await this.tabButton(label).click();
+  }
+
+  /** The badge's text over a tab's icon, or null without one. */
+  async badge(label: TabLabel): Promise<string | null> {
+    const badge = this.tabButton(label).locator(".badge");
+    return (await badge.count()) === 0 ? null : badge.textContent();
+  }
+
+  list(label: TabLabel) {
+    return this.screen.getByRole("list", { name: LISTS[label] });
+  }
+
+  /** The row of a list whose title is `name`. */
+  row(label: TabLabel, name: string) {
+    return this.list(label)
+      .getByRole("listitem")
+      .filter({ has: this.page.locator(".row-title", { hasText: name }) });
+  }
+
+  async rowTitles(label: TabLabel): Promise<string[]> {
+    return this.list(label).locator(".row-title").allTextContents();
+  }
+
+  spinner() {
+    return this.screen.locator(".spinner-overlay");
+  }
+
+  chatPlace() {
+    return this.screen.getByTestId("chat-place");
+  }
+
+  invitationPanel() {
+    return this.screen.getByRole("dialog");
+  }
+
+  alert() {
+    return this.page.locator("#alert-message");
+  }
+
+  async dismissAlert(): Promise<void> {
+    await this.page.getByRole("button", { name: "OK" }).click();
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.screen.getByRole("button", { name: "Menu" }).click();
+    await expect.poll(() => this.drawerOpen()).toBe(true);
+  }
+
+  drawerOpen(): Promise<boolean> {
+    return this.screen
+      .locator(".drawer-frame")
+      .getAttribute("data-open")
+      .then((open) => open === "true");
+  }
+
+  /** A finger's swipe across the screen at mid height, as touch events. */
+  async swipe(fromX: number, toX: number): Promise<void> {
+    const cdp = await this.context.newCDPSession(this.page);
+    const y = 420;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: fromX, y }] });
+    for (let step = 1; step <= 6; step++) {
+      const x = fromX + ((toX - fromX) * step) / 6;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+}
+
+/** Seconds of a row's "HH:MM:SS" time text. */
+export function secondsOf(time: string | null): number {
+  const [hours, minutes, seconds] = (time ?? "").split(":").map(Number);
+  return hours * 3600 + minutes * 60 + seconds;
+}
+
+/** The service's test API, from this machine (as the journeys run). */
+export class TestApi {
+  constructor(private readonly base: string) {}
+
+  async call<T = Record<string, unknown>>(method: string, path: string, body?: object): Promise<T> {
+    const response = await fetch(new URL(path, this.base), {
+      method,
+      headers: body ? { "Content-Type": "application/json" } : {},
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const answer = (await response.json()) as T;
+    if (!response.ok)
+      throw new Error(`${method} ${path} answered ${response.status}: ${JSON.stringify(answer)}`);
+    return answer;
+  }
+
+  /** A visitor on Northwind's website; with `asks`, one asking for a chat. */
+  async visitor(fields: { name?: string; countryCode?: string; asks?: string } = {}): Promise<Visitor> {
+    const { asks, ...profile } = fields;
+    const report = await this.call<Visitor>("POST", "test/visitors", { companyId: NORTHWIND, ...profile });
+    if (asks !== undefined)
+      await this.call("POST", `test/visitors/${report.id}/requestChat`, { firstMessage: asks });
+    return this.call<Visitor>("GET", `test/visitors/${report.id}`);
+  }
+
+  write(visitor: Visitor, text: string) {
+    return this.call("POST", `test/visitors/${visitor.id}/write`, { text });
+  }
+
+  leave(visitor: Visitor) {
+    return this.call("POST", `test/visitors/${visitor.id}/leave`, {});
+  }
+
+  northwind(): Promise<CompanySnapshot> {
+    return this.call<CompanySnapshot>("GET", `test/companies/${NORTHWIND}`);
+  }
+
+  /** The chat of a visitor at the service, with the profile ids of its operators. */
+  async chatOf(visitor: Visitor) {
+    const { chats } = await this.northwind();
+    return chats.find((chat) => chat.visitorId === visitor.visitorId);
+  }
+}
+
+export interface Visitor {
+  id: string;
+  proactiveId: string;
+  visitorId?: string;
+  name: string;
+}
+
+/** A name no earlier journey used. */
+export function uniqueName(first: string): string {
+  return `${first} ${Math.random().toString(36).slice(2, 6)}`;
+}
