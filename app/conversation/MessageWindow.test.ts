@@ -95,10 +95,10 @@ describe("which chat the window shows", () => {
     expect(window.state.cannedReplies).toEqual([]);
   });
 
-  it("back shows the dashboard's tabs again and reloads everything", () => {
+  it("back asks the dashboard to show its tabs again, which reloads everything once", () => {
     open().backPressed();
     expect(host.asked).toEqual(["closeMessageWindow"]);
-    expect(hub.reloads).toBe(1);
+    expect(hub.reloads).toBe(0);
   });
 });
 

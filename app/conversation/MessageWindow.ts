@@ -57,8 +57,8 @@ export type ConversationServices = Pick<
   "alerts" | "session" | "keyboard" | "opener" | "config" | "fetch" | "log"
 >;
 
-/** What the window uses of the hub client: the composer's slot and check, and the reload on leaving. */
-export type ConversationHub = Pick<ChatHubClient, "fill" | "checkIfConnected" | "ReloadData">;
+/** What the window uses of the hub client: the composer's slot and its check of the connection. */
+export type ConversationHub = Pick<ChatHubClient, "fill" | "checkIfConnected">;
 
 export interface MessageWindowOptions {
   context: ConversationServices;
@@ -236,10 +236,9 @@ export class MessageWindow extends Model<MessageWindowState> {
     if (this.visitorId !== undefined) this.host.deletePendingMessage(this.visitorId, timeId);
   }
 
-  /** The back button: the dashboard shows its tabs again and asks the hub for everything anew. */
+  /** The back button: the dashboard shows its tabs again (and asks the hub for everything anew). */
   backPressed(): void {
     this.host.closeMessageWindow();
-    this.hub.ReloadData();
   }
 
   // Sending and the menu

@@ -504,6 +504,9 @@ describe("a chat with an online visitor", () => {
 
     f.dashboard.sendMessage("Can I help?", visitorId as string, true);
     f.dashboard.sendMessage("Still there?", visitorId as string, false);
+    // The outbox sends a chat's messages one at a time: the second once the hub took the first.
+    f.proxy.resolve("selectProactiveChat");
+    await vi.waitFor(() => expect(f.proxy.methods).toContain("sendMessageFromOperator"));
     expect(f.proxy.methods.slice(-2)).toEqual(["selectProactiveChat", "sendMessageFromOperator"]);
     expect(sent(f, "selectProactiveChat")[0][9]).toBe("false");
   });
@@ -695,6 +698,64 @@ describe("tabs, drawer and menu", () => {
     f.dashboard.sideMenu.switchToggled(true);
     expect(sent(f, "updateOperatorStatus").map((args) => args[0])).toEqual([false, true]);
     expect(f.dashboard.sideMenu.state.switchState).toBe(true);
+  });
+});
+
+describe("the conversation window and the outbox", () => {
+  it("a window opens with the chat, follows it to another chat, and is disposed of when the chat closes", async () => {
+    const f = await openDashboard();
+    holdChat(f, "c1");
+    holdChat(f, "c2");
+    f.dashboard.selectActiveChat(0);
+    const first = f.dashboard.messageWindow;
+    expect(first?.visitorId).toBe("c1");
+    f.dashboard.selectActiveChat(1);
+    expect([first?.isDisposed, f.dashboard.messageWindow?.visitorId]).toEqual([true, "c2"]);
+    const second = f.dashboard.messageWindow;
+    f.push("removeTab", "c2");
+    expect([second?.isDisposed, f.dashboard.messageWindow]).toEqual([true, undefined]);
+  });
+
+  it("an unanswered message stays pending once through a reload and goes when the hub is connected again", async () => {
+    const f = await openDashboard();
+    holdChat(f, "c1");
+    await f.dashboard.outbox.ready;
+    f.dashboard.sendMessage("Hello", "c1", false);
+    const [first] = sent(f, "sendMessageFromOperator");
+    const timeId = first[8];
+    // The connection breaks before the hub answers; the reload brings the chat without the message.
+    f.proxy.reject("sendMessageFromOperator");
+    await vi.waitFor(() => expect(f.dashboard.outbox.entryFor(timeId as number)?.state).toBe("unsure"));
+    holdChat(f, "c1");
+    const pending = () =>
+      f.dashboard.state.activeChats[0].ChatMessages.filter((m) => m.MessageTime === SENDING).map(
+        (m) => m.timeId,
+      );
+    expect(pending()).toEqual([timeId]);
+    holdChat(f, "c1");
+    expect(pending()).toEqual([timeId]);
+    // Returned to "waiting", it went again with its own id; the echo ends it.
+    await vi.waitFor(() => expect(sent(f, "sendMessageFromOperator")).toHaveLength(2));
+    expect(sent(f, "sendMessageFromOperator")[1][8]).toBe(timeId);
+    f.push(
+      "addChatOperatorMessage",
+      ...messageArgs("c1", "Hello", { sender: "Operator", timeId: timeId as number }),
+    );
+    expect([pending(), f.dashboard.outbox.state.entries]).toEqual([[], []]);
+  });
+
+  it("a failed message the operator deletes leaves the chat and the outbox; signing out forgets the rest", async () => {
+    const f = await openDashboard();
+    holdChat(f, "c1");
+    await f.dashboard.outbox.ready;
+    f.dashboard.sendMessage("One", "c1", false);
+    f.dashboard.sendMessage("Two", "c1", false);
+    const [one, two] = f.dashboard.outbox.state.entries.map((entry) => entry.timeId);
+    f.dashboard.deletePendingMessage("c1", one);
+    expect(f.dashboard.state.activeChats[0].ChatMessages.map((m) => m.Messagetext)).toEqual(["Two"]);
+    expect(f.dashboard.outbox.state.entries.map((entry) => entry.timeId)).toEqual([two]);
+    f.dashboard.logOut();
+    expect(f.dashboard.outbox.state.entries).toEqual([]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { NewMessageAlert } from "../alerts/NewMessageAlert.ts";
 import type { ChatHost, PickedFile } from "../conversation/ChatHost.ts";
+import { MessageWindow } from "../conversation/MessageWindow.ts";
+import { Outbox, type OutboxEntry } from "../conversation/Outbox.ts";
 import type { AppContext } from "../core/AppContext.ts";
 import { errorParts } from "../core/errors.ts";
 import { sameId } from "../core/ids.ts";
@@ -40,6 +42,7 @@ import {
   chatIndex,
   chatVisitorId,
   findChat,
+  isPendingOf,
   removeChat,
   removePending,
   renameVisitorAt,
@@ -158,6 +161,8 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
 
   readonly hub: ChatHubClient;
   readonly sideMenu: SideMenu;
+  /** The operator's messages the hub has not taken yet; they go out as soon as it is connected. */
+  readonly outbox: Outbox;
   private readonly actions: OperatorActions;
   private readonly now: () => Date;
   private readonly random: () => number;
@@ -168,6 +173,8 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   private cancelArrivalWait: () => void = () => {};
   /** The visitor whose chat the conversation shows while `isOngoing`. */
   private shownChatId: Id | undefined;
+  /** The conversation window while `isOngoing`: made when a chat opens, disposed of when it goes. */
+  private window: MessageWindow | undefined;
   private deactivationPending = false;
   private signingOut = false;
   private lastHubStatus: ChatHubClient["state"]["status"] | undefined;
@@ -202,6 +209,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     this.now = options.now ?? (() => new Date());
     this.random = options.random ?? Math.random;
     this.actions = new OperatorActions(hub, context.session, this.now);
+    this.outbox = new Outbox(context, hub, this.actions);
     this.sideMenu = new SideMenu(
       context.session,
       (key) => this.openPage(key),
@@ -218,9 +226,17 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     return this.state.isOngoing ? this.shownChatId : undefined;
   }
 
+  /** The conversation window, while a chat is open. */
+  get messageWindow(): MessageWindow | undefined {
+    return this.window;
+  }
+
   // Opening: the app state, the slots, the connection, the reload and the saved replies.
 
   private show(): void {
+    // First of the listeners: the window is there (or gone) before any view reads the new state.
+    this.own(this.subscribe(() => this.followOpenChat()));
+    this.own(() => this.followOpenChat(true));
     this.own(this.context.appState.subscribe((appState) => this.setState({ appState })));
     this.fillSlots();
     this.own(this.hub.subscribe(() => this.hubStatusChanged()));
@@ -278,7 +294,10 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     );
     on("GetIncommingChatQueOnHubStart", (item) => this.queueItemArrived(item));
     on("SignalRReconnectingEvent", () => this.emptyLists());
-    on("SignalRConnectedEvent", () => this.setState({ connectionStatus: this.stripFor(true) }));
+    on("SignalRConnectedEvent", () => {
+      this.setState({ connectionStatus: this.stripFor(true) });
+      this.outbox.flush();
+    });
     on("TwoUsersLogOut", () => this.logOutTwoUser());
     on("removeTab", (visitorId) => this.closeAndRemoveActiveChat(visitorId));
     on("OkChatLeaveEvent", (visitorId) => {
@@ -343,17 +362,19 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   private chatArrived(chatJson: string): void {
     const chat = readChat(chatJson);
     const visitorId = chatVisitorId(chat);
-    const activeChats = addChat(this.state.activeChats, withHeld(chat, heldFor(this.held, visitorId)));
+    const withHeldMessages = withHeld(chat, heldFor(this.held, visitorId));
+    const unsent = this.outbox.chatReturned(withHeldMessages);
+    const activeChats = addChat(this.state.activeChats, this.withPendingCopies(withHeldMessages, unsent));
     const picked = this.state.didIClickOnVisitorRequest && sameId(this.pickedVisitorId, visitorId);
     const index = chatIndex(activeChats, visitorId);
     this.held = forget(this.held, visitorId);
+    if (picked) this.shownChatId = visitorId;
     this.setState({
       activeChats,
       inCommingVisitorindexID: index,
       ...(picked ? { isOngoing: true, didIClickOnVisitorRequest: false } : {}),
     });
     if (!picked) return;
-    this.shownChatId = visitorId;
     this.endPick();
     this.hideSpinner();
   }
@@ -366,6 +387,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     if (echo) {
       activeChats = removePending(activeChats, visitorId, timeId);
       this.held = dropHeldPending(this.held, visitorId, timeId);
+      this.outbox.echoed(timeId);
     }
     this.setState(this.withMessage(values, activeChats));
     if (visitorWrote) this.visitorWrote();
@@ -418,6 +440,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
 
   private chatClosed(visitorId: Id): void {
     this.held = forget(this.held, visitorId);
+    this.outbox.dropChat(visitorId);
     this.setState({ activeChats: removeChat(this.state.activeChats, visitorId) });
     this.context.session.removeActiveChatCount(visitorId);
   }
@@ -429,6 +452,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   private chatRequeued(...values: Parameters<HubSlots["AddChatToQueueEvent"]>): void {
     const [visitorId] = values;
     this.held = forget(this.held, visitorId);
+    this.outbox.dropChat(visitorId);
     this.setState({
       inCommingRequest: addRequest(this.state.inCommingRequest, queueRequestFromRequeue(...values)),
       activeChats: removeChat(this.state.activeChats, visitorId),
@@ -574,14 +598,26 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   }
 
   /**
-   * Shows the message at once as pending ("Sending") and sends it: the first one of a chat the operator
-   * started as "selectProactiveChat", the others as "sendMessageFromOperator". The hub's echo replaces the
-   * pending copy; a message the hub never got stays pending (its outcome says why).
+   * Shows the message at once as pending ("Sending") and hands it to the outbox, which sends it while the
+   * hub is connected: the first one of a chat the operator started as "selectProactiveChat", the others as
+   * "sendMessageFromOperator". The hub's echo replaces the pending copy.
    */
-  sendMessage(text: string, visitorId: Id, startedByOperator: boolean): Promise<HubOutcome> {
+  sendMessage(text: string, visitorId: Id, startedByOperator: boolean): void {
     const timeId = this.random();
+    this.pushMessageToRelavantMessageArray(this.pendingValues(visitorId, text, timeId));
+    this.outbox.add({ timeId, visitorId, text, startedByOperator });
+  }
+
+  /** A failed message the operator gave up: its pending copy and its outbox entry go. */
+  deletePendingMessage(visitorId: Id, timeId: Id): void {
+    this.held = dropHeldPending(this.held, visitorId, timeId);
+    this.setState({ activeChats: removePending(this.state.activeChats, visitorId, timeId) });
+    this.outbox.remove(timeId);
+  }
+
+  private pendingValues(visitorId: Id, text: string, timeId: Id): MessageValues {
     const { session } = this.context;
-    this.pushMessageToRelavantMessageArray([
+    return [
       visitorId,
       text,
       SENDING,
@@ -593,10 +629,17 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
       timeId,
       session.getProfileID(),
       session.getUserImageBase64(),
-    ]);
-    return startedByOperator
-      ? this.actions.selectProActiveChatTwo(visitorId, text, timeId)
-      : this.actions.sendMessage(visitorId, text, timeId);
+    ];
+  }
+
+  /** A chat brought by the hub shows the pending copy of each own message still in the outbox. */
+  private withPendingCopies(chat: ActiveChat, unsent: readonly OutboxEntry[]): ActiveChat {
+    const missing = unsent.filter((entry) => !chat.ChatMessages.some(isPendingOf(entry.timeId)));
+    if (missing.length === 0) return chat;
+    const copies = missing.map((entry) =>
+      buildJsonMessageObject(this.pendingValues(entry.visitorId, entry.text, entry.timeId), this.random),
+    );
+    return { ...chat, ChatMessages: [...chat.ChatMessages, ...copies] };
   }
 
   /** A message to its chat; one for a chat not here yet waits for it (it never makes a chat of its own). */
@@ -638,6 +681,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   ): Promise<void> {
     const group = this.context.session.isGroupChat(visitorId);
     this.showSpinner(group ? SPINNER.leaveChat : SPINNER.closeChat);
+    this.outbox.dropChat(visitorId);
     this.setState({ isOngoing: false });
     if (startedByOperator) {
       this.hideSpinner();
@@ -664,6 +708,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   closeAndRemoveActiveChat(visitorId: Id): void {
     if (!findChat(this.state.activeChats, visitorId)) return;
     this.held = forget(this.held, visitorId);
+    this.outbox.dropChat(visitorId);
     this.setState({
       activeChats: removeChat(this.state.activeChats, visitorId),
       ...(this.shows(visitorId) ? { isOngoing: false } : {}),
@@ -852,7 +897,8 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   /** The phone's back: closes the conversation or the drawer; false when there was neither. */
   backPressed(): boolean {
     if (this.state.isOngoing) {
-      this.closeMessageWindow();
+      if (this.window) this.window.backPressed();
+      else this.closeMessageWindow();
       return true;
     }
     if (this.state.drawerState) {
@@ -888,6 +934,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     const { store } = this.context;
     store.putValue("email", "");
     store.removeValue("password");
+    this.outbox.clear();
     this.showSpinner(message);
     void this.actions.logOut(() => {
       this.navigator.push({ name: "login" });
@@ -907,9 +954,31 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     if (Dashboard.myInstance === this) Dashboard.myInstance = undefined;
     this.sideMenu.dispose();
     super.dispose();
+    this.outbox.dispose();
   }
 
   // Inside
+
+  /**
+   * The conversation window follows the open chat: made when a chat opens (on the chat at
+   * `inCommingVisitorindexID`), disposed of when it closes or another chat opens in its place.
+   */
+  private followOpenChat(closing = false): void {
+    const shown = this.state.isOngoing && !closing ? this.shownChatId : undefined;
+    const current = this.window;
+    if (current && (shown === undefined || !sameId(current.visitorId, shown))) {
+      this.window = undefined;
+      current.dispose();
+    }
+    if (shown === undefined || this.window) return;
+    this.window = new MessageWindow({
+      context: this.context,
+      host: this,
+      hub: this.hub,
+      actions: this.actions,
+      inCommingVisitorindexID: this.state.inCommingVisitorindexID,
+    });
+  }
 
   private log(line: string): void {
     this.context.log.AddLog(line);

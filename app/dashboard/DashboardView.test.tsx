@@ -88,7 +88,7 @@ describe("DashboardView", () => {
       f.push("visitorsLoaded");
       f.dashboard.selectActiveChat(0);
     });
-    expect(screen.getByTestId("chat-place")).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: /message/i })).toBeTruthy();
     act(() => {
       f.push("RequestForinvite", invitation("c2"));
       f.push("RequestForinvite", invitation("c3", "TransferChat"));
@@ -114,7 +114,7 @@ describe("DashboardView", () => {
       f.push("InviteCancelSuccess", "c3");
     });
     expect(screen.queryByRole("dialog")).toBeNull();
-    expect(screen.getByTestId("chat-place")).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: /message/i })).toBeTruthy();
   });
 
   it("the chat's place names its visitor and goes back by the back rule", async () => {

@@ -33,7 +33,6 @@ const connectionStatus = field("connectionStatus");
 const incommingInvitations = field("incommingInvitations");
 const isSpinner = field("isSpinner");
 const spinnerMessage = field("spinnerMessage");
-const inCommingVisitorindexID = field("inCommingVisitorindexID");
 
 function Header({ dashboard }: { dashboard: Dashboard }) {
   const tab = selectedTab(useModelSlice(dashboard, openIs));
@@ -78,12 +77,6 @@ function Tabs({ dashboard }: { dashboard: Dashboard }) {
   return <BottomTabs dashboard={dashboard} openIs={useModelSlice(dashboard, openIs)} />;
 }
 
-function OpenChat({ dashboard }: { dashboard: Dashboard }) {
-  const position = useModelSlice(dashboard, inCommingVisitorindexID);
-  // The place is made when the chat opens; later changes of the position do not move it to another chat.
-  return <ChatPlace host={dashboard} inCommingVisitorindexID={position} />;
-}
-
 function Invitations({ dashboard }: { dashboard: Dashboard }) {
   const invitations = useModelSlice(dashboard, incommingInvitations);
   if (invitations.length === 0) return null;
@@ -113,7 +106,7 @@ export function DashboardView({ model }: { model: Dashboard }) {
         drawer={<SideMenuView menu={model.sideMenu} />}
       >
         {ongoing ? (
-          <OpenChat dashboard={model} />
+          <ChatPlace dashboard={model} />
         ) : (
           <>
             <Header dashboard={model} />
