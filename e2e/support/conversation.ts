@@ -15,7 +15,9 @@ export async function heardBy(api: TestApi, visitor: Visitor): Promise<HeardSoFa
 export async function operatorLinesHeard(api: TestApi, visitor: Visitor): Promise<string[]> {
   const { messages } = await heardBy(api, visitor);
   return messages
-    .filter((message: VisitorMessage) => message.senderType === "Operator" && message.messageType !== "JoinMessage")
+    .filter(
+      (message: VisitorMessage) => message.senderType === "Operator" && message.messageType !== "JoinMessage",
+    )
     .map((message) => message.text);
 }
 
@@ -75,7 +77,9 @@ export class ConversationOnPhone {
 
   /** The own message whose bubble reads `text`. */
   ownMessage(text: string) {
-    return this.messages("operator").filter({ has: this.operator.page.locator(".bubble-text", { hasText: text }) });
+    return this.messages("operator").filter({
+      has: this.operator.page.locator(".bubble-text", { hasText: text }),
+    });
   }
 
   systemLines(): Promise<string[]> {

@@ -25,8 +25,15 @@ export class OperatorPhone {
     readonly page: Page,
   ) {}
 
-  static async signIn(browser: Browser, consoleUrl: string, email: string): Promise<OperatorPhone> {
+  /** `beforeLoad` runs on the new page before the console loads (a clock to install, a script to add). */
+  static async signIn(
+    browser: Browser,
+    consoleUrl: string,
+    email: string,
+    beforeLoad?: (page: Page) => Promise<void>,
+  ): Promise<OperatorPhone> {
     const { context, page } = await newPhone(browser);
+    await beforeLoad?.(page);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
