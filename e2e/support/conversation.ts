@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { VisitorMessage } from "../../service/chat/VisitorSide.ts";
 import type { HeardSoFar } from "../../service/visitors/HeardNotices.ts";
@@ -111,4 +112,23 @@ export class ConversationOnPhone {
   inviteBar() {
     return this.place.locator(".invite-bar");
   }
+}
+
+/**
+ * Remembers every address the console asks the browser to open in a new tab (and still lets it open), so
+ * that a journey sees also those the browser itself cannot show, such as ftp.
+ */
+export async function recordOpenedAddresses(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    const open = window.open.bind(window);
+    Object.assign(window, {
+      openedAddresses: opened,
+      open: (address?: string | URL, target?: string, features?: string) => {
+        opened.push(String(address));
+        return open(address, target, features);
+      },
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { openedAddresses: string[] }).openedAddresses);
 }
