@@ -149,7 +149,7 @@ it("invite: the other operator accepts and the chat becomes a group chat; transf
     " Ban Visitor ",
     " Invite Agent ",
   ]);
-  await chat.layer("More Options").getByRole("button", { name: "Close" }).click();
+  await chat.closeLayer("More Options");
   // A group chat is not transferred.
   await chat.composerButton("Transfer chat").click();
   await expect.poll(() => ada.alert().textContent()).toBe("You cannot transfer group chats.");
@@ -372,7 +372,7 @@ it("saved replies: by shortcut and from the panel; one added public and one priv
     await dialog.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => shortcuts(panel)).toContain(` //${reply.shortcut} `);
     expect(await dialog.count()).toBe(0);
-    await panel.getByRole("button", { name: "Close" }).click();
+    await chat.closeLayer("Saved Replies");
   }
   await expect.poll(() => shortcuts(zoesPanel)).toContain(` //${shared.shortcut} `);
   expect(await shortcuts(zoesPanel)).not.toContain(` //${own.shortcut} `);

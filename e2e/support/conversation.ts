@@ -96,6 +96,11 @@ export class ConversationOnPhone {
     return this.place.getByRole("dialog", { name: title });
   }
 
+  /** Taps the close button of the layer titled `title`. */
+  async closeLayer(title: string): Promise<void> {
+    await this.layer(title).getByRole("button", { name: "Close", exact: true }).click();
+  }
+
   async openMenu(): Promise<string[]> {
     await this.composerButton("More options").click();
     const menu = this.layer("More Options");
