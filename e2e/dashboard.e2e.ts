@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from "
 import type { Id } from "../app/core/readers.ts";
 import type { ActiveChat } from "../app/hub/chatRecords.ts";
 import type { OperatorActions } from "../app/hub/OperatorActions.ts";
-import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
+import { launchBrowser, newPhone, storedLog, topRoute } from "./support/browser.ts";
 import { stackRoutes, submitLogin } from "./support/console.ts";
 import { ConsoleHubPage } from "./support/consoleHubPage.ts";
 import {
@@ -329,6 +329,10 @@ it("a deactivated operator is told so and signed out 3 s later", async () => {
   await submitLogin(page, email, password);
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
   await expect.poll(() => page.locator(".connection-strip").count(), { timeout: 10_000 }).toBe(0);
+  // No strip yet is not connected yet: the hub tells only a connected console of the deactivation.
+  await expect
+    .poll(async () => (await storedLog(page)).includes("Connected to signalr"), { timeout: 10_000 })
+    .toBe(true);
 
   await api.call("POST", "test/deactivate", { email });
   await expect.poll(() => page.locator("#alert-message").textContent()).toBe("You have been deactivated.");

@@ -53,6 +53,10 @@ export class OperatorPhone {
     const operator = new OperatorPhone(context, page);
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
     await operator.online();
+    // Connected is not yet available: the service sends new queue requests to an operator only once the
+    // console has put the operator online, which it does as it reloads its lists.
+    const profileId = [ADA, ZOE].find((account) => account.email === email)?.profileId;
+    if (profileId) await new TestApi(consoleUrl).availableAt(profileId);
     return operator;
   }
 
@@ -199,6 +203,19 @@ export class TestApi {
 
   northwind(): Promise<CompanySnapshot> {
     return this.call<CompanySnapshot>("GET", `test/companies/${NORTHWIND}`);
+  }
+
+  /** Waits until the service counts the operator available: new queue requests then reach them. */
+  async availableAt(profileId: string): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await this.northwind()).onlineOperators.some(
+            (operator) => operator.profileId === profileId && operator.available && operator.connections > 0,
+          ),
+        { timeout: 10_000, message: `${profileId} is available` },
+      )
+      .toBe(true);
   }
 
   /** The chat of a visitor at the service, with the profile ids of its operators. */
