@@ -41,8 +41,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function phoneOf(email: string, beforeLoad?: (page: Page) => Promise<void>): Promise<OperatorPhone> {
-  const phone = await OperatorPhone.signIn(browser, inject("consoleUrl"), email, beforeLoad);
+async function phoneOf(email: string): Promise<OperatorPhone> {
+  const phone = await OperatorPhone.signIn(browser, inject("consoleUrl"), email);
   opened.push(phone);
   return phone;
 }
@@ -408,7 +408,7 @@ it("requeue puts the chat back in both operators' queues, a ban refuses the visi
 
   const ip = `198.51.100.${1 + Math.floor(Math.random() * 250)}`;
   const name = uniqueName("Troll");
-  const banned = await api.visitor({ name, asks: "Hello", ip } as never);
+  const banned = await api.visitor({ name, asks: "Hello", ip });
   await expect.poll(() => ada.row("Incoming ", name).count(), { timeout: 10_000 }).toBe(1);
   await ada.row("Incoming ", name).getByRole("button").click();
   await expect.poll(() => ada.title()).toBe(` ${name} `);

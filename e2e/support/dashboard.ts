@@ -25,15 +25,8 @@ export class OperatorPhone {
     readonly page: Page,
   ) {}
 
-  /** `beforeLoad` runs on the new page before the console loads (a clock to install, a script to add). */
-  static async signIn(
-    browser: Browser,
-    consoleUrl: string,
-    email: string,
-    beforeLoad?: (page: Page) => Promise<void>,
-  ): Promise<OperatorPhone> {
+  static async signIn(browser: Browser, consoleUrl: string, email: string): Promise<OperatorPhone> {
     const { context, page } = await newPhone(browser);
-    await beforeLoad?.(page);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
@@ -185,7 +178,9 @@ export class TestApi {
   }
 
   /** A visitor on Northwind's website; with `asks`, one asking for a chat. */
-  async visitor(fields: { name?: string; countryCode?: string; asks?: string } = {}): Promise<Visitor> {
+  async visitor(
+    fields: { name?: string; countryCode?: string; ip?: string; asks?: string } = {},
+  ): Promise<Visitor> {
     const { asks, ...profile } = fields;
     const report = await this.call<Visitor>("POST", "test/visitors", { companyId: NORTHWIND, ...profile });
     if (asks !== undefined)
