@@ -6,12 +6,12 @@
 // and writes into docs/screenshots/ dashboard-*.png (the four tabs, the drawer, the invitation panel, the
 // strip while the service is away), conversation*.png (a chat with both sides' messages and a file, the
 // typing line, the more-options menu, the chat and the menu in the dark theme, the strip with a message
-// waiting while the service is away), agent-picker.png and countdown.png.
+// waiting while the service is away), agent-picker.png, countdown.png and login.png.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
+import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
 import { ConsoleHubPage } from "./support/consoleHubPage.ts";
 import { ConversationOnPhone } from "./support/conversation.ts";
 import { ADA, OperatorPhone, TestApi, type Visitor, ZOE } from "./support/dashboard.ts";
@@ -237,6 +237,20 @@ it.runIf(process.env.SCREENSHOTS === "1")("the conversation's pictures", { timeo
     await ada.online(30_000);
     await ada.close();
     await zoe.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+it.runIf(process.env.SCREENSHOTS === "1")("the login screen's picture", async () => {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.goto(inject("consoleUrl"));
+    while ((await topRoute(page)) !== "login") await pause(100);
+    // The logo and the fields drawn, the fonts settled.
+    await pause(500);
+    await picture(page, "login");
   } finally {
     await browser.close();
   }
