@@ -206,6 +206,8 @@ export interface Visitor {
   proactiveId: string;
   visitorId?: string;
   name: string;
+  /** The key with which the visitor comes back to its chat after a restart of the service. */
+  resumeKey?: string;
 }
 
 /** A name no earlier journey used. */
