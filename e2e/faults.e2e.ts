@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
+import { launchBrowser, storedLog } from "./support/browser.ts";
 import { ADA, OperatorPhone, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import {
   type ChatScene,
@@ -10,7 +10,9 @@ import {
   leaveConversation,
   placesOf,
   stageScene,
+  takeFromQueue,
   timesHeard,
+  withoutWebSockets,
 } from "./support/faults.ts";
 
 // The faults the console lives through, on phones against the local service: two operators of Northwind
@@ -40,15 +42,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function send(text: string): Promise<void> {
-  await ada.screen.getByRole("textbox", { name: "Message" }).fill(text);
-  await ada.screen.getByRole("button", { name: "Send" }).click();
+async function send(phone: OperatorPhone, text: string): Promise<void> {
+  await phone.screen.getByRole("textbox", { name: "Message" }).fill(text);
+  await phone.screen.getByRole("button", { name: "Send" }).click();
 }
 
-/** The operator's message reached the service's chat once, and the visitor heard it once. */
-async function arrivedOnce(scene: ChatScene, text: string): Promise<void> {
-  await expectShownOnce(ada.page, text, 60_000);
+/** The operator's message is shown once and sent, the visitor heard it once, and the service has it once. */
+async function arrivedOnce(phone: OperatorPhone, scene: ChatScene, text: string): Promise<void> {
+  await expectShownOnce(phone.page, text, 60_000);
   await expect.poll(() => timesHeard(api, scene.mine, text), { timeout: 15_000 }).toBe(1);
+}
+
+/** Both phones' lists match the service once the first operator left the scene's conversation. */
+async function bothResynced(first: OperatorPhone, second: OperatorPhone, scene: ChatScene): Promise<void> {
+  const profileOf = (phone: OperatorPhone) => (phone === ada ? ADA.profileId : ZOE.profileId);
+  await leaveConversation(first);
+  await expectResynced(api, first, profileOf(first), placesOf(scene));
+  await expectResynced(api, second, profileOf(second), placesOf(scene, "second"));
 }
 
 describe("the service killed and started again", () => {
@@ -62,15 +72,110 @@ describe("the service killed and started again", () => {
 
       await crashService(api, downMs);
       const text = `Still here, after ${downMs} ms`;
-      await send(text);
-      await arrivedOnce(scene, text);
+      await send(ada, text);
+      await arrivedOnce(ada, scene, text);
       expect((await api.chatOf(scene.mine))?.messages).toBe(before + 1);
       await expectShownOnce(ada.page, "Is anyone there?");
-
-      await leaveConversation(ada);
-      await expectResynced(api, ada, ADA.profileId, placesOf(scene));
-      await expectResynced(api, zoe, ZOE.profileId, placesOf(scene, "second"));
+      await bothResynced(ada, zoe, scene);
     },
     240_000,
   );
 });
+
+it("a phone cut off for 60 s: what happened meanwhile is there once it is back, and its own message arrives once", async () => {
+  const scene = await stageScene(api, ada, zoe);
+  await ada.context.setOffline(true);
+  const text = "Sorry, my network went away";
+  await send(ada, text);
+  await api.write(scene.mine, "Hello? Are you still there?");
+  const late = await api.visitor({ name: uniqueName("Lars"), asks: "Hi there" });
+  await ada.page.waitForTimeout(60_000);
+  await ada.context.setOffline(false);
+
+  await arrivedOnce(ada, scene, text);
+  await expectShownOnce(ada.page, "Hello? Are you still there?");
+  await leaveConversation(ada);
+  await expectResynced(api, ada, ADA.profileId, [...placesOf(scene), [late, "queue"]]);
+  await expectResynced(api, zoe, ZOE.profileId, [...placesOf(scene, "second"), [late, "queue"]]);
+}, 180_000);
+
+it("a slow network (2 s each way): taking a chat, writing and reading go as on a fast one", async () => {
+  const cdp = await ada.context.newCDPSession(ada.page);
+  await cdp.send("Network.enable");
+  const conditions = { offline: false, downloadThroughput: -1, uploadThroughput: -1 };
+  await cdp.send("Network.emulateNetworkConditions", { ...conditions, latency: 2000 });
+  try {
+    const scene = await stageScene(api, ada, zoe);
+    await api.write(scene.mine, "Slow line here");
+    await expectShownOnce(ada.page, "Slow line here");
+    await send(ada, "Slow line there");
+    await arrivedOnce(ada, scene, "Slow line there");
+    await bothResynced(ada, zoe, scene);
+  } finally {
+    await cdp.send("Network.emulateNetworkConditions", { ...conditions, latency: 0 });
+    await cdp.detach();
+  }
+}, 120_000);
+
+it("long polling when the phone's browser cannot open a WebSocket: chats, messages and a restart of the service", async () => {
+  await zoe.close();
+  zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email, withoutWebSockets);
+  const sockets: string[] = [];
+  zoe.page.on("websocket", (socket) => sockets.push(socket.url()));
+  const polled = zoe.page.waitForRequest(/\/signalr\/poll\?/, { timeout: 60_000 });
+  const scene = await stageScene(api, zoe, ada);
+  await api.write(scene.mine, "Polling, polling");
+  await expectShownOnce(zoe.page, "Polling, polling");
+  await send(zoe, "Polled back");
+  await arrivedOnce(zoe, scene, "Polled back");
+
+  await crashService(api, 3000);
+  await send(zoe, "Polled through a restart");
+  await arrivedOnce(zoe, scene, "Polled through a restart");
+  await bothResynced(zoe, ada, scene);
+  await polled;
+  expect(sockets).toEqual([]);
+}, 120_000);
+
+/** The log line each broken frame leaves: a dropped frame, or a received call cut short in the log. */
+const seenIn = {
+  malformed: (line: string) => /^Dropped hub frame : not JSON \(\d+ characters\)$/.test(line),
+  oversized: (line: string) =>
+    line.startsWith("Recevied message : xxx") && line.endsWith(" more characters)") && line.length < 11_000,
+};
+
+// Zoë is on long polling from the case before, Ada on WebSockets: the broken frame reaches both transports.
+it.each(["malformed", "oversized"] as const)(
+  "a %s frame from the hub is logged and dropped, and the console keeps working",
+  async (kind) => {
+    const scene = await stageScene(api, ada, zoe);
+    const phones = [ada, zoe];
+    const linesBefore = await Promise.all(phones.map(async (phone) => (await storedLog(phone.page)).length));
+    for (const operator of [ADA, ZOE]) {
+      const { connections } = await api.call<{ connections: number }>("POST", "test/hub/frame", {
+        profileId: operator.profileId,
+        kind,
+      });
+      expect(connections).toBe(1);
+    }
+    await api.write(scene.mine, `After the ${kind} frame`);
+    await expectShownOnce(ada.page, `After the ${kind} frame`);
+    await send(ada, `Fine after the ${kind} frame`);
+    await arrivedOnce(ada, scene, `Fine after the ${kind} frame`);
+    // Zoë, on the other transport, goes on working too: she takes a chat.
+    const next = await api.visitor({ name: uniqueName("Ivo"), asks: "Me too" });
+    await takeFromQueue(zoe, next);
+    await leaveConversation(zoe);
+
+    for (const [index, phone] of phones.entries()) {
+      const newLines = (await storedLog(phone.page)).slice(linesBefore[index]);
+      // The connection went on: no new attempt, so the lists were not emptied for one frame.
+      expect(newLines).not.toContain("Connecting to signalr");
+      expect(newLines.filter(seenIn[kind])).toHaveLength(1);
+    }
+    await leaveConversation(ada);
+    await expectResynced(api, ada, ADA.profileId, [...placesOf(scene), [next, "others"]]);
+    await expectResynced(api, zoe, ZOE.profileId, [...placesOf(scene, "second"), [next, "mine"]]);
+  },
+  120_000,
+);

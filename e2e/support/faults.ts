@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { type OperatorPhone, type TabLabel, type TestApi, uniqueName, type Visitor } from "./dashboard.ts";
 
@@ -210,4 +210,12 @@ export async function crashService(api: TestApi, downMs: number): Promise<void> 
       { message: "the service went down" },
     )
     .toBe("down");
+}
+
+/** A phone's browser that cannot open WebSockets (as behind some proxies): the hub client polls instead. */
+export async function withoutWebSockets(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // Deleted before the console's scripts run, as a browser without them would be.
+    Reflect.deleteProperty(window, "WebSocket");
+  });
 }
