@@ -1,14 +1,18 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { SLOW_CONNECTION_ALERT } from "../app/hub/HubLifecycle.ts";
 import { launchBrowser, storedLog } from "./support/browser.ts";
 import { ADA, OperatorPhone, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import {
+  backToLists,
   type ChatScene,
   crashService,
+  dismissAlerts,
   expectResynced,
   expectShownOnce,
   leaveConversation,
   placesOf,
+  slowNetwork,
   stageScene,
   takeFromQueue,
   timesHeard,
@@ -37,6 +41,7 @@ beforeEach(async () => {
     zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email);
   })();
   await signedIn;
+  for (const phone of [ada, zoe]) await backToLists(phone);
 });
 afterAll(async () => {
   await browser?.close();
@@ -71,6 +76,8 @@ describe("the service killed and started again", () => {
       const before = (await api.chatOf(scene.mine))?.messages ?? 0;
 
       await crashService(api, downMs);
+      // The operator in the chat is told the connection is gone.
+      await expect.poll(() => ada.stripText(), { timeout: 10_000 }).toContain("Disconnected");
       const text = `Still here, after ${downMs} ms`;
       await send(ada, text);
       await arrivedOnce(ada, scene, text);
@@ -85,25 +92,29 @@ describe("the service killed and started again", () => {
 it("a phone cut off for 60 s: what happened meanwhile is there once it is back, and its own message arrives once", async () => {
   const scene = await stageScene(api, ada, zoe);
   await ada.context.setOffline(true);
+  const cutAt = Date.now();
   const text = "Sorry, my network went away";
   await send(ada, text);
   await api.write(scene.mine, "Hello? Are you still there?");
   const late = await api.visitor({ name: uniqueName("Lars"), asks: "Hi there" });
-  await ada.page.waitForTimeout(60_000);
+  await expect.poll(() => ada.stripText(), { timeout: 55_000 }).toContain("Disconnected");
+  await ada.page.waitForTimeout(60_000 - (Date.now() - cutAt));
   await ada.context.setOffline(false);
 
   await arrivedOnce(ada, scene, text);
   await expectShownOnce(ada.page, "Hello? Are you still there?");
+  // The client finds the connection slow before it finds it gone: the operator is told so, once.
+  expect(await dismissAlerts(ada)).toEqual([SLOW_CONNECTION_ALERT]);
   await leaveConversation(ada);
   await expectResynced(api, ada, ADA.profileId, [...placesOf(scene), [late, "queue"]]);
   await expectResynced(api, zoe, ZOE.profileId, [...placesOf(scene, "second"), [late, "queue"]]);
 }, 180_000);
 
-it("a slow network (2 s each way): taking a chat, writing and reading go as on a fast one", async () => {
-  const cdp = await ada.context.newCDPSession(ada.page);
-  await cdp.send("Network.enable");
-  const conditions = { offline: false, downloadThroughput: -1, uploadThroughput: -1 };
-  await cdp.send("Network.emulateNetworkConditions", { ...conditions, latency: 2000 });
+it("a slow network (2 s latency): taking a chat, writing and reading go as on a fast one, and no spinner stays", async () => {
+  const slowed = await Promise.all([ada, zoe].map((phone) => slowNetwork(phone, 2000)));
+  // Chromium's emulated latency holds HTTP requests (negotiation, start, the REST calls), not WebSocket
+  // frames: the hub holds its events as long.
+  await api.call("POST", "test/hub/delay", { ms: 2000 });
   try {
     const scene = await stageScene(api, ada, zoe);
     await api.write(scene.mine, "Slow line here");
@@ -112,10 +123,10 @@ it("a slow network (2 s each way): taking a chat, writing and reading go as on a
     await arrivedOnce(ada, scene, "Slow line there");
     await bothResynced(ada, zoe, scene);
   } finally {
-    await cdp.send("Network.emulateNetworkConditions", { ...conditions, latency: 0 });
-    await cdp.detach();
+    await api.call("POST", "test/hub/delay", { ms: 0 });
+    for (const restore of slowed) await restore();
   }
-}, 120_000);
+}, 180_000);
 
 it("long polling when the phone's browser cannot open a WebSocket: chats, messages and a restart of the service", async () => {
   await zoe.close();
@@ -144,7 +155,7 @@ const seenIn = {
     line.startsWith("Recevied message : xxx") && line.endsWith(" more characters)") && line.length < 11_000,
 };
 
-// Zoë is on long polling from the case before, Ada on WebSockets: the broken frame reaches both transports.
+// Zoë is on long polling from the case of long polling on, Ada on WebSockets: the broken frame reaches both transports.
 it.each(["malformed", "oversized"] as const)(
   "a %s frame from the hub is logged and dropped, and the console keeps working",
   async (kind) => {

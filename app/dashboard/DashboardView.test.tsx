@@ -162,4 +162,17 @@ describe("DashboardView", () => {
     expect(screen.getByRole("status").textContent).toContain("Connection Status : Disconnected");
     expect(Dashboard.myInstance).toBe(f.dashboard);
   });
+
+  it("shows the connection strip over an open chat while not connected", async () => {
+    const f = await draw();
+    act(() => {
+      f.push("visitorSelected", ...visitorSelectedArgs("c1"));
+      f.push("visitorsLoaded");
+      f.dashboard.selectActiveChat(0);
+    });
+    expect(screen.queryByText(/Connection Status/)).toBeNull();
+    act(() => f.connections.latest.raiseError());
+    expect(screen.getByText(/Connection Status : Disconnected/)).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: /message/i })).toBeTruthy();
+  });
 });

@@ -91,8 +91,8 @@ function SpinnerLayer({ dashboard }: { dashboard: Dashboard }) {
 
 /**
  * The dashboard: the drawer with the side menu around the header, the connection strip, the selected list
- * and the tabs, or, while a chat is open, the chat's place; over everything the invitation panel and the
- * spinner.
+ * and the tabs, or, while a chat is open, the connection strip and the chat's place; over everything the
+ * invitation panel and the spinner.
  */
 export function DashboardView({ model }: { model: Dashboard }) {
   const ongoing = useModelSlice(model, isOngoing);
@@ -106,7 +106,11 @@ export function DashboardView({ model }: { model: Dashboard }) {
         drawer={<SideMenuView menu={model.sideMenu} />}
       >
         {ongoing ? (
-          <ChatPlace dashboard={model} />
+          <>
+            {/* An operator writing in a chat sees the connection go too: sent messages wait meanwhile. */}
+            <ConnectionStrip dashboard={model} />
+            <ChatPlace dashboard={model} />
+          </>
         ) : (
           <>
             <Header dashboard={model} />

@@ -62,9 +62,9 @@ export function placesOf(scene: ChatScene, operator: "first" | "second" = "first
 /** The phone's operator takes the visitor from the queue and is left in its conversation. */
 export async function takeFromQueue(phone: OperatorPhone, visitor: Visitor): Promise<void> {
   await phone.openTab("Incoming ");
-  await expect.poll(() => phone.row("Incoming ", visitor.name).count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => phone.row("Incoming ", visitor.name).count(), { timeout: 30_000 }).toBe(1);
   await phone.row("Incoming ", visitor.name).getByRole("button").click();
-  await expect.poll(() => phone.chatPlace().count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => phone.chatPlace().count(), { timeout: 30_000 }).toBe(1);
   await expect.poll(() => phone.title()).toBe(` ${visitor.name} `);
 }
 
@@ -218,4 +218,33 @@ export async function withoutWebSockets(context: BrowserContext): Promise<void> 
     // Deleted before the console's scripts run, as a browser without them would be.
     Reflect.deleteProperty(window, "WebSocket");
   });
+}
+
+/** The phone's network made slow by `latencyMs` each way, through the browser's own emulation; gives the undo. */
+export async function slowNetwork(phone: OperatorPhone, latencyMs: number): Promise<() => Promise<void>> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send("Network.enable");
+  const conditions = { offline: false, downloadThroughput: -1, uploadThroughput: -1 };
+  await cdp.send("Network.emulateNetworkConditions", { ...conditions, latency: latencyMs });
+  return async () => {
+    await cdp.send("Network.emulateNetworkConditions", { ...conditions, latency: 0 });
+    await cdp.detach();
+  };
+}
+
+/** Dismisses the alerts on screen, one after the other; gives their texts. */
+export async function dismissAlerts(phone: OperatorPhone): Promise<string[]> {
+  const texts: string[] = [];
+  while ((await phone.alert().count()) > 0) {
+    texts.push((await phone.alert().textContent()) ?? "");
+    await phone.dismissAlert();
+    await phone.page.waitForTimeout(100);
+  }
+  return texts;
+}
+
+/** Back on the lists, whatever an earlier case left on screen (a failed one may leave an alert or a chat). */
+export async function backToLists(phone: OperatorPhone): Promise<void> {
+  await dismissAlerts(phone);
+  if ((await phone.chatPlace().count()) > 0) await leaveConversation(phone);
 }
