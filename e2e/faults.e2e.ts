@@ -78,6 +78,8 @@ describe("the service killed and started again", () => {
       await crashService(api, downMs);
       // The operator in the chat is told the connection is gone.
       await expect.poll(() => ada.stripText(), { timeout: 10_000 }).toContain("Disconnected");
+      await ada.page.waitForTimeout(600);
+      await ada.page.screenshot({ path: `test-results/faults-down-${downMs}.png` });
       const text = `Still here, after ${downMs} ms`;
       await send(ada, text);
       await arrivedOnce(ada, scene, text);
