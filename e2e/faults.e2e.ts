@@ -165,11 +165,12 @@ it.each(["malformed", "oversized"] as const)(
     const phones = [ada, zoe];
     const linesBefore = await Promise.all(phones.map(async (phone) => (await storedLog(phone.page)).length));
     for (const operator of [ADA, ZOE]) {
-      const { connections } = await api.call<{ connections: number }>("POST", "test/hub/frame", {
-        profileId: operator.profileId,
-        kind,
-      });
-      expect(connections).toBe(1);
+      // A polling connection has no transport for a moment between polls; a frame that found none was not sent.
+      const sent = () =>
+        api
+          .call<{ connections: number }>("POST", "test/hub/frame", { profileId: operator.profileId, kind })
+          .then(({ connections }) => connections);
+      await expect.poll(sent, { interval: 20 }).toBe(1);
     }
     await api.write(scene.mine, `After the ${kind} frame`);
     await expectShownOnce(ada.page, `After the ${kind} frame`);

@@ -30,11 +30,14 @@ export async function listedRows(phone: OperatorPhone, label: TabLabel): Promise
     for (const { position, title, second } of seen) rows.set(position, { title, second });
     const size = seen[0]?.size ?? 0;
     if (rows.size >= size) break;
-    const atEnd = await scroller.evaluate((element) => {
-      element.scrollBy(0, element.clientHeight * 0.8);
-      return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-    });
-    if (atEnd && pass > 0) await phone.page.waitForTimeout(50);
+    // On by most of a screen, and a frame later the rows there are mounted.
+    await scroller.evaluate(
+      (element) =>
+        new Promise((drawn) => {
+          element.scrollBy(0, element.clientHeight * 0.8);
+          requestAnimationFrame(() => requestAnimationFrame(drawn));
+        }),
+    );
   }
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
 }
