@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { SLOW_CONNECTION_ALERT } from "../app/hub/HubLifecycle.ts";
+import { RETRY_CAP_MS } from "../app/hub/RetryPacing.ts";
 import { launchBrowser, storedLog } from "./support/browser.ts";
 import { ADA, OperatorPhone, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import {
@@ -52,9 +53,12 @@ async function send(phone: OperatorPhone, text: string): Promise<void> {
   await phone.screen.getByRole("button", { name: "Send" }).click();
 }
 
-/** The operator's message is shown once and sent, the visitor heard it once, and the service has it once. */
-async function arrivedOnce(phone: OperatorPhone, scene: ChatScene, text: string): Promise<void> {
-  await expectShownOnce(phone.page, text, 60_000);
+/**
+ * The operator's message is shown once and sent, and the visitor heard it once. `awayMs`: how long the
+ * service was away; after it returns, the next attempt may wait as long as the retries' longest spacing.
+ */
+async function arrivedOnce(phone: OperatorPhone, scene: ChatScene, text: string, awayMs = 0): Promise<void> {
+  await expectShownOnce(phone.page, text, awayMs + RETRY_CAP_MS + 15_000);
   await expect.poll(() => timesHeard(api, scene.mine, text), { timeout: 15_000 }).toBe(1);
 }
 
@@ -82,7 +86,7 @@ describe("the service killed and started again", () => {
       await ada.page.screenshot({ path: `test-results/faults-down-${downMs}.png` });
       const text = `Still here, after ${downMs} ms`;
       await send(ada, text);
-      await arrivedOnce(ada, scene, text);
+      await arrivedOnce(ada, scene, text, downMs);
       expect((await api.chatOf(scene.mine))?.messages).toBe(before + 1);
       await expectShownOnce(ada.page, "Is anyone there?");
       await bothResynced(ada, zoe, scene);
