@@ -328,10 +328,10 @@ it("a deactivated operator is told so and signed out 3 s later", async () => {
   await page.goto(inject("consoleUrl"));
   await submitLogin(page, email, password);
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
-  await expect.poll(() => page.locator(".connection-strip").count(), { timeout: 10_000 }).toBe(0);
-  // No strip yet is not connected yet: the hub tells only a connected console of the deactivation.
+  // Online at the service, not only before the strip first shows: deactivated before it joined, the console
+  // would only find its token refused.
   await expect
-    .poll(async () => (await storedLog(page)).includes("Connected to signalr"), { timeout: 10_000 })
+    .poll(async () => (await storedLog(page)).includes("Got otther active chats"), { timeout: 10_000 })
     .toBe(true);
 
   await api.call("POST", "test/deactivate", { email });

@@ -25,8 +25,15 @@ export class OperatorPhone {
     readonly page: Page,
   ) {}
 
-  static async signIn(browser: Browser, consoleUrl: string, email: string): Promise<OperatorPhone> {
+  /** `prepare` readies the phone's context before the console first loads (init scripts, routes). */
+  static async signIn(
+    browser: Browser,
+    consoleUrl: string,
+    email: string,
+    prepare?: (context: BrowserContext) => Promise<void>,
+  ): Promise<OperatorPhone> {
     const { context, page } = await newPhone(browser);
+    await prepare?.(context);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
@@ -225,6 +232,8 @@ export interface Visitor {
   proactiveId: string;
   visitorId?: string;
   name: string;
+  /** The key with which the visitor comes back to its chat after a restart of the service. */
+  resumeKey?: string;
 }
 
 /** A name no earlier journey used. */
