@@ -3,14 +3,17 @@ import { createRoot } from "react-dom/client";
 import { ChatHubClient } from "./hub/ChatHubClient.ts";
 import { ChatHubClientView } from "./hub/ChatHubClientView.tsx";
 import { NavigatorConnectivity } from "./platform/Connectivity.ts";
-import { createSignalRConnection } from "./platform/hubConnection/browserHubConnection.ts";
+import {
+  createSignalRConnection,
+  prefetchOfficialClient,
+} from "./platform/hubConnection/browserHubConnection.ts";
 import { BrowserScreenHistory } from "./platform/ScreenHistory.ts";
 import { registerServiceWorker } from "./platform/serviceWorker/registerServiceWorker.ts";
 import "./shell/theme.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";
 import { createBrowserContext } from "./shell/browserContext.ts";
-import { backTargetFor, definitionFor } from "./shell/routes.tsx";
+import { backTargetFor, definitionFor, prefetchSignedInScreens } from "./shell/routes.tsx";
 
 const { context, alerts } = createBrowserContext();
 const root = new AppRoot(
@@ -41,6 +44,14 @@ createRoot(element).render(
     />
   </StrictMode>,
 );
+
+// Once the first screen is up: the code that the sign-in leads to, so that it need not wait for it.
+const whenIdle = (run: () => void) =>
+  "requestIdleCallback" in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 500);
+whenIdle(() => {
+  prefetchSignedInScreens();
+  prefetchOfficialClient();
+});
 
 // The worker is built with the production build only; a development server has none.
 if (import.meta.env.PROD) registerServiceWorker();

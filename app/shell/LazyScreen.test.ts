@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Screen } from "../platform/StackNavigator.ts";
-import { LazyScreen } from "./LazyScreen.ts";
+import { fetchOnce, LazyScreen } from "./LazyScreen.ts";
 import type { ScreenDefinition } from "./ScreenDefinition.ts";
 
 const View = () => null;
@@ -63,5 +63,19 @@ describe("LazyScreen", () => {
     expect(screen.state.failed).toBe(false);
     await arrive({});
     expect(screen.state.loaded).toBeDefined();
+  });
+});
+
+describe("fetchOnce", () => {
+  it("shares one fetch between a prefetch and the screen, and fetches again after a failure", async () => {
+    const outcomes = [new TypeError("Failed to fetch"), "code", "other code"];
+    let fetches = 0;
+    const code = fetchOnce(() => {
+      const outcome = outcomes[fetches++];
+      return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+    });
+    await expect(code()).rejects.toThrow("Failed to fetch");
+    expect(await Promise.all([code(), code()])).toEqual(["code", "code"]);
+    expect(fetches).toBe(2);
   });
 });

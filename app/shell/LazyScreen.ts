@@ -50,3 +50,15 @@ export class LazyScreen extends Model<LazyScreenState> implements Screen {
     );
   }
 }
+
+/** The code behind `load`, fetched once and shared; a failed fetch is tried again at the next call. */
+export function fetchOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}

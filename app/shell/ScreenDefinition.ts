@@ -6,6 +6,8 @@ import type { ConsoleContext } from "./browserContext.ts";
 export interface ScreenDefinition<M extends Screen = Screen> {
   create(context: ConsoleContext, navigator: Navigator): M;
   View: ComponentType<{ model: M }>;
+  /** Fetches a lazily loaded screen's code ahead of its first push. */
+  prefetch?(): void;
 }
 
 /** A definition of one screen's model type, kept in a table of all screens. */

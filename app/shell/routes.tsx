@@ -5,7 +5,7 @@ import { LoginView } from "../account/LoginView.tsx";
 import { Register } from "../account/Register.ts";
 import { RegisterView } from "../account/RegisterView.tsx";
 import type { Route } from "../platform/StackNavigator.ts";
-import { LazyScreen } from "./LazyScreen.ts";
+import { fetchOnce, LazyScreen } from "./LazyScreen.ts";
 import { LazyScreenView } from "./LazyScreenView.tsx";
 import { type ScreenDefinition, screen } from "./ScreenDefinition.ts";
 
@@ -37,11 +37,23 @@ export const emptyScreen: ScreenDefinition = {
  * return screen({ create: (context, navigator) => new X(context, navigator), View: XView }); })`.
  */
 export function lazyScreen(load: () => Promise<ScreenDefinition>): ScreenDefinition {
-  return screen({
-    create: (context, navigator) =>
-      new LazyScreen(load, (definition) => definition.create(context, navigator)),
-    View: LazyScreenView,
-  });
+  const code = fetchOnce(load);
+  return {
+    ...screen({
+      create: (context, navigator) =>
+        new LazyScreen(code, (definition) => definition.create(context, navigator)),
+      View: LazyScreenView,
+    }),
+    prefetch: () => void code().catch(() => {}),
+  };
+}
+
+/**
+ * Fetches the code of the screens that follow a sign-in while the operator is still on the login screen, so
+ * that on a phone's network the company screen and the dashboard open without further round trips.
+ */
+export function prefetchSignedInScreens(): void {
+  for (const name of ["company", "dashboard"]) routeTable[name]?.screen.prefetch?.();
 }
 
 const login: Route = { name: "login" };

@@ -15,6 +15,11 @@ function loadOfficialClient(): Promise<HubConnectionFactory> {
   return loading;
 }
 
+/** Fetches the official client ahead of the first connection (a failure is retried when it starts). */
+export function prefetchOfficialClient(): void {
+  loadOfficialClient().catch(() => {});
+}
+
 /**
  * Connections of the official SignalR client. The hub client makes its connection at start-up, before the
  * login screen; the library behind it is only fetched when the connection first starts.
