@@ -9,5 +9,9 @@ import type { Dashboard } from "./Dashboard.ts";
 export function ChatPlace({ dashboard }: { dashboard: Dashboard }) {
   const window = useModelSlice(dashboard, () => dashboard.messageWindow);
   if (!window) return null;
-  return <MessageWindowView key={String(window.visitorId)} model={window} />;
+  return (
+    <div className="chat-place" data-testid="chat-place">
+      <MessageWindowView key={String(window.visitorId)} model={window} />
+    </div>
+  );
 }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { CompanySnapshot } from "../../service/chat/ChatService.ts";
 import { newPhone, topRoute } from "./browser.ts";
@@ -25,15 +25,26 @@ export class OperatorPhone {
     readonly page: Page,
   ) {}
 
-  static async signIn(browser: Browser, consoleUrl: string, email: string): Promise<OperatorPhone> {
-    const { context, page } = await newPhone(browser);
+  /** `options` change the phone's browser context (its permissions, its service workers, …). */
+  static async signIn(
+    browser: Browser,
+    consoleUrl: string,
+    email: string,
+    options: BrowserContextOptions = {},
+  ): Promise<OperatorPhone> {
+    const { context, page } = await newPhone(browser, options);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe("login");
-    // An account of two companies waits for a choice; one of a single company goes on by itself.
+    // An account of two companies waits for a choice; one of a single company goes on by itself. The
+    // company screen is fetched when first shown: its list may come a moment after the route.
     const companies = topScreen(page).locator(".company-list .list-row");
-    if ((await topRoute(page)) === "company" && (await companies.count()) > 1) {
+    const choosing = async () => (await topRoute(page)) === "company" && (await companies.count()) > 1;
+    await expect
+      .poll(async () => (await topRoute(page)) === "dashboard" || (await choosing()), { timeout: 10_000 })
+      .toBe(true);
+    if (await choosing()) {
       // Dispatched rather than clicked: the choice replaces the screen at once, before a click's checks end.
       await companies.filter({ hasText: "Northwind Outfitters" }).dispatchEvent("click");
     }
