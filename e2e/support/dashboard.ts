@@ -25,14 +25,19 @@ export class OperatorPhone {
     readonly page: Page,
   ) {}
 
-  /** `options` change the phone's browser context (its permissions, its service workers, …). */
+  /**
+   * `options` change the phone's browser context (its permissions, its service workers, …); `prepare` runs on
+   * it before the console is opened (to route its sockets, say).
+   */
   static async signIn(
     browser: Browser,
     consoleUrl: string,
     email: string,
     options: BrowserContextOptions = {},
+    prepare: (context: BrowserContext) => Promise<void> = async () => {},
   ): Promise<OperatorPhone> {
     const { context, page } = await newPhone(browser, options);
+    await prepare(context);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
