@@ -9,9 +9,5 @@ import type { Dashboard } from "./Dashboard.ts";
 export function ChatPlace({ dashboard }: { dashboard: Dashboard }) {
   const window = useModelSlice(dashboard, () => dashboard.messageWindow);
   if (!window) return null;
-  return (
-    <div className="chat-place" data-testid="chat-place">
-      <MessageWindowView key={String(window.visitorId)} model={window} />
-    </div>
-  );
+  return <MessageWindowView key={String(window.visitorId)} model={window} />;
 }

@@ -344,6 +344,8 @@ describe("hub events", () => {
     expect(f.alerts).toEqual([]);
     f.push("removeOperator", "op 7");
     f.push("removeOperator", "op%207");
+    // Its connection then goes, and the next attempt's token is refused: the deactivation's words stand.
+    f.hub.slots.call("TwoUsersLogOut");
     expect(f.alerts).toEqual([ALERTS.deactivated]);
     vi.advanceTimersByTime(DEACTIVATION_SIGN_OUT_MS - 1);
     expect(sent(f, "logOutUser")).toEqual([]);

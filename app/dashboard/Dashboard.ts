@@ -934,7 +934,8 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
    * spinner is gone at once: the same words stay in an alert over the login screen, to say why.
    */
   logOutTwoUser(): void {
-    if (this.signingOut) return;
+    // A deactivated operator's token is refused too: the deactivation's own words and sign-out stand.
+    if (this.signingOut || this.deactivationPending) return;
     this.signOut(SPINNER.logOutTwoUser);
     this.context.alerts.alert(SPINNER.logOutTwoUser);
   }

@@ -42,14 +42,15 @@ export class OperatorPhone {
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe("login");
-    // An account of two companies waits for a choice; one of a single company goes on by itself. The
-    // company screen is fetched when first shown: its list may come a moment after the route.
+    // An account of two companies waits for a choice; one of a single company goes on by itself.
+    // The list may still be coming while the company screen shows: wait for either outcome.
     const companies = topScreen(page).locator(".company-list .list-row");
-    const choosing = async () => (await topRoute(page)) === "company" && (await companies.count()) > 1;
     await expect
-      .poll(async () => (await topRoute(page)) === "dashboard" || (await choosing()), { timeout: 10_000 })
+      .poll(async () => (await topRoute(page)) === "dashboard" || (await companies.count()) > 1, {
+        timeout: 10_000,
+      })
       .toBe(true);
-    if (await choosing()) {
+    if ((await topRoute(page)) === "company") {
       // Dispatched rather than clicked: the choice replaces the screen at once, before a click's checks end.
       await companies.filter({ hasText: "Northwind Outfitters" }).dispatchEvent("click");
     }
@@ -114,8 +115,9 @@ export class OperatorPhone {
     return this.screen.locator(".spinner-overlay");
   }
 
+  /** The conversation window, in the chat's place while a chat is open. */
   chatPlace() {
-    return this.screen.getByTestId("chat-place");
+    return this.screen.locator(".conversation");
   }
 
   invitationPanel() {
