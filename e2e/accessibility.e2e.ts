@@ -186,7 +186,7 @@ async function signedInScene(
   const helper = await zoeOnline();
   const theirs = await api.visitor({ name: uniqueName("Sol"), asks: "Hello" });
   await helper.take(theirs);
-  const ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, options, prepare);
+  const ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, prepare, options);
   // An invitation of an earlier walk that stopped half-way is answered first.
   const waiting = ada.page.locator(".invitation-layer").getByRole("button", { name: "Cancel" });
   while ((await waiting.count()) > 0) await waiting.first().click();

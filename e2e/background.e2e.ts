@@ -36,10 +36,10 @@ const shownNotifications = (page: Page) =>
 
 /** Ada, signed in on a phone. */
 function ada(
-  options: Parameters<typeof OperatorPhone.signIn>[3] = {},
+  options: Parameters<typeof OperatorPhone.signIn>[4] = {},
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<OperatorPhone> {
-  return OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, options, prepare);
+  return OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, prepare, options);
 }
 
 it("a hidden console shows a notification for a visitor's message, and its tap opens that chat", async () => {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from "
 import type { Id } from "../app/core/readers.ts";
 import type { ActiveChat } from "../app/hub/chatRecords.ts";
 import type { OperatorActions } from "../app/hub/OperatorActions.ts";
-import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
+import { launchBrowser, newPhone, storedLog, topRoute } from "./support/browser.ts";
 import { stackRoutes, submitLogin } from "./support/console.ts";
 import { ConsoleHubPage } from "./support/consoleHubPage.ts";
 import {
@@ -328,7 +328,11 @@ it("a deactivated operator is told so and signed out 3 s later", async () => {
   await page.goto(inject("consoleUrl"));
   await submitLogin(page, email, password);
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
-  await expect.poll(() => page.locator(".connection-strip").count(), { timeout: 10_000 }).toBe(0);
+  // Online at the service, not only before the strip first shows: deactivated before it joined, the console
+  // would only find its token refused.
+  await expect
+    .poll(async () => (await storedLog(page)).includes("Got otther active chats"), { timeout: 10_000 })
+    .toBe(true);
 
   await api.call("POST", "test/deactivate", { email });
   await expect.poll(() => page.locator("#alert-message").textContent()).toBe("You have been deactivated.");

@@ -1,24 +1,27 @@
-// The README's pictures of the dashboard, at phone size against the journeys' local service with a staged
-// day. Not a journey: it runs only when asked, alone, on a fresh service,
+// The README's pictures of the dashboard and the conversation, at phone size against the journeys' local
+// service with a staged day. Not a journey: it runs only when asked, alone, on a fresh service,
 //
 //     SCREENSHOTS=1 npx vitest run --config vitest.e2e.config.ts e2e/screenshots.e2e.ts
 //
-// and writes docs/screenshots/dashboard-*.png (the four tabs, the drawer, the invitation panel, the strip
-// while the service is away).
+// and writes into docs/screenshots/ dashboard-*.png (the four tabs, the drawer, the invitation panel, the
+// strip while the service is away), conversation*.png (a chat with both sides' messages and a file, the
+// typing line, the more-options menu, the chat and the menu in the dark theme, the strip with a message
+// waiting while the service is away), agent-picker.png, countdown.png and login.png.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { inject, it } from "vitest";
-import { launchBrowser } from "./support/browser.ts";
+import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
 import { ConsoleHubPage } from "./support/consoleHubPage.ts";
+import { ConversationOnPhone } from "./support/conversation.ts";
 import { ADA, OperatorPhone, TestApi, type Visitor, ZOE } from "./support/dashboard.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const folder = path.join(root, "docs", "screenshots");
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(folder, `dashboard-${name}.png`) });
+const shot = (page: Page, name: string) => picture(page, `dashboard-${name}`);
+const picture = (page: Page, name: string) => page.screenshot({ path: path.join(folder, `${name}.png`) });
 
 it.runIf(process.env.SCREENSHOTS === "1")("the dashboard's pictures", { timeout: 120_000 }, async () => {
   const consoleUrl = inject("consoleUrl");
@@ -155,6 +158,99 @@ it.runIf(process.env.SCREENSHOTS === "1")("the dashboard's pictures", { timeout:
     await ada.close();
     await zoe.close();
     await adaElsewhere.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+it.runIf(process.env.SCREENSHOTS === "1")("the conversation's pictures", { timeout: 120_000 }, async () => {
+  const consoleUrl = inject("consoleUrl");
+  const api = new TestApi(consoleUrl);
+  const browser = await launchBrowser();
+  try {
+    const zoe = await OperatorPhone.signIn(browser, consoleUrl, ZOE.email);
+    const ada = await OperatorPhone.signIn(browser, consoleUrl, ADA.email);
+    const chat = new ConversationOnPhone(ada);
+    const visitor = await api.visitor({
+      name: "Maja Berg",
+      countryCode: "se",
+      asks: "Hi! My parcel never arrived, order 44817.",
+    });
+    await ada.row("Incoming ", "Maja Berg").waitFor();
+    await ada.row("Incoming ", "Maja Berg").getByRole("button").click();
+    await chat.input().waitFor();
+    await chat.send("I'm sorry to hear that! Let me check order 44817 for you.");
+    await api.write(
+      visitor,
+      "Thank you! The tracking page says https://track.example/44817 but shows nothing.",
+    );
+    await chat.send("It was held at the depot. Here is the delivery note:");
+    const chooser = ada.page.waitForEvent("filechooser");
+    await chat.composerButton("Attach a file").click();
+    await (await chooser).setFiles({
+      name: "delivery-note-44817.pdf",
+      mimeType: "application/pdf",
+      buffer: Buffer.from("%PDF-1.4 delivery note"),
+    });
+    await chat.place.locator(".file-link").waitFor();
+    await api.write(visitor, "Got it, thanks a lot!");
+    await pause(800);
+    await picture(ada.page, "conversation");
+
+    await api.call("POST", `test/visitors/${visitor.id}/typing`, { typing: true });
+    await pause(800);
+    await picture(ada.page, "conversation-typing");
+    await api.call("POST", `test/visitors/${visitor.id}/typing`, { typing: false });
+
+    await chat.openMenu();
+    await pause(400);
+    await picture(ada.page, "conversation-menu");
+    await chat.closeLayer("More Options");
+
+    await chat.choose("Invite Agent");
+    const picker = chat.layer("Please select an agent");
+    await picker.getByRole("button", { name: ZOE.name }).waitFor();
+    await pause(400);
+    await picture(ada.page, "agent-picker");
+    await chat.closeLayer("Please select an agent");
+    await chat.composerButton("Transfer chat").click();
+    await picker.getByRole("button", { name: ZOE.name }).click();
+    await chat.inviteBar().waitFor();
+    await pause(2300);
+    await picture(ada.page, "countdown");
+    await chat.inviteBar().getByRole("button", { name: "Cancel" }).click();
+    await pause(1000);
+
+    await ada.page.emulateMedia({ colorScheme: "dark" });
+    await pause(400);
+    await picture(ada.page, "conversation-dark");
+    await chat.openMenu();
+    await pause(400);
+    await picture(ada.page, "conversation-menu-dark");
+    await chat.closeLayer("More Options");
+    await ada.page.emulateMedia({ colorScheme: "light" });
+    await api.call("POST", "test/service/restart", { downMs: 6000 });
+    await pause(3500);
+    await chat.send("Are you still there?");
+    await pause(300);
+    await picture(ada.page, "conversation-disconnected");
+    await ada.online(30_000);
+    await ada.close();
+    await zoe.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+it.runIf(process.env.SCREENSHOTS === "1")("the login screen's picture", async () => {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.goto(inject("consoleUrl"));
+    while ((await topRoute(page)) !== "login") await pause(100);
+    // The logo and the fields drawn, the fonts settled.
+    await pause(500);
+    await picture(page, "login");
   } finally {
     await browser.close();
   }

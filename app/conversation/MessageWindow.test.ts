@@ -87,6 +87,38 @@ describe("which chat the window shows", () => {
     expect(callsOf("sendMessage")).toEqual([["Sorry for the wait", "v-1", false]]);
   });
 
+  it("a message written while a reload keeps the chat out of the list shows pending at once, and once", () => {
+    const window = open();
+    host.setChats([]);
+    window.sendMessage("Still there?");
+    window.sendMessage("Hello?");
+    const shown = window.state.chat?.ChatMessages ?? [];
+    expect(shown.slice(0, -2)).toEqual(SHOWN.ChatMessages);
+    expect(shown.slice(-2)).toMatchObject([
+      {
+        Messagetext: "Still there?",
+        MessageTime: "Sending",
+        OperatorID: "p-ada",
+        MessageType: "NormalMessage",
+      },
+      { Messagetext: "Hello?", MessageTime: "Sending", OperatorID: "p-ada", MessageType: "NormalMessage" },
+    ]);
+    expect(shown.at(-1)?.timeId).toBe(window.state.outboxEntries.at(-1)?.timeId);
+
+    // The reload brings the chat back with the dashboard's own pending copies: each shows once.
+    const [first, second] = window.state.outboxEntries;
+    const pending = (entry: typeof first) => ({
+      ...shown.find((m) => m.timeId === entry.timeId),
+      MessageId: "d",
+    });
+    const back: ActiveChat = {
+      ...SHOWN,
+      ChatMessages: [...SHOWN.ChatMessages, pending(first), pending(second)],
+    };
+    host.setChats([back]);
+    expect(window.state.chat).toBe(back);
+  });
+
   it("takes the host's lists of operators, requests and saved replies on every change", () => {
     const window = open();
     const operators = [{ operatorId: "p-zoe", OperatorName: "Zoë" }];

@@ -18,6 +18,7 @@ import {
   LEAVE_OR_CLOSE,
   type MoreOption,
   REQUEUE,
+  withPendingMessages,
 } from "./chatRules.ts";
 import { FileUploader, fileRefusal } from "./FileUploader.ts";
 import { InviteCountdown, type InviteTimeoutValues } from "./InviteCountdown.ts";
@@ -137,6 +138,8 @@ export class MessageWindow extends Model<MessageWindowState> {
   private readonly actions: Pick<OperatorActions, "isTyping">;
   private readonly picker: DocumentPicker;
   private readonly clock: () => Date;
+  /** The shown chat as the host's list last held it. */
+  private lastSeen: ActiveChat | undefined;
 
   constructor(options: MessageWindowOptions) {
     const { host, inCommingVisitorindexID } = options;
@@ -175,6 +178,7 @@ export class MessageWindow extends Model<MessageWindowState> {
     this.picker = options.picker ?? new InputDocumentPicker();
     this.clock = options.clock ?? (() => new Date());
     this.visitorId = chat?.Visitor.VisitorId;
+    this.lastSeen = chat;
     this.drawing = { downloadBase: options.context.config.AuthBaseurl, format: options.format };
     this.setState({ composer: this.newComposer() });
     this.followInvitation();
@@ -187,19 +191,36 @@ export class MessageWindow extends Model<MessageWindowState> {
   private hostChanged(): void {
     const { activeChats, onlineOpeators, activeInvites, cannedResponses } = this.host.state;
     const index = activeChats.findIndex((chat) => sameId(chat.Visitor.VisitorId, this.visitorId));
+    if (index >= 0) this.lastSeen = activeChats[index];
     this.setState({
       onlineOperatords: onlineOpeators,
       activeInvites,
       cannedReplies: cannedResponses,
-      ...(index >= 0 ? { visitorIndex: index, chat: activeChats[index] } : {}),
+      ...(index >= 0 ? { visitorIndex: index, chat: activeChats[index] } : { chat: this.keptChat() }),
     });
     this.followInvitation();
   }
 
   private outboxChanged(): void {
-    if (this.visitorId !== undefined) {
-      this.setState({ outboxEntries: this.host.outbox.pendingFor(this.visitorId) });
-    }
+    if (this.visitorId === undefined) return;
+    const inList = this.host.state.activeChats.some((chat) => sameId(chat.Visitor.VisitorId, this.visitorId));
+    this.setState({
+      outboxEntries: this.host.outbox.pendingFor(this.visitorId),
+      ...(inList ? {} : { chat: this.keptChat() }),
+    });
+  }
+
+  /**
+   * The chat while the dashboard's list lacks it (a reload empties the lists): as last seen, with the
+   * messages written since shown pending, since the dashboard holds them back until the chat is listed again.
+   */
+  private keptChat(): ActiveChat | undefined {
+    if (!this.lastSeen || this.visitorId === undefined) return this.lastSeen;
+    const { session } = this.context;
+    return withPendingMessages(this.lastSeen, this.host.outbox.pendingFor(this.visitorId), {
+      profileId: session.getProfileID(),
+      displayName: session.getUserDisplayName(),
+    });
   }
 
   /** The bar shows the chat's first pending request; a request newly shown gets a new bar. */

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { type ReactNode, useMemo } from "react";
 import { BackIcon } from "../assests/icons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
 import { useModel } from "../core/useModel.ts";
@@ -17,11 +17,18 @@ import "./conversation.css";
 
 /**
  * The conversation window, top to bottom: the header with the back button and the visitor's name, the
- * messages, the invitation bar while a request for this chat waits, and the composer bar (hidden while the
+ * banner the screen around it gives, the messages, the invitation bar while a request for this chat waits, and the composer bar (hidden while the
  * ban dialog is open). Over it, from the lowest: saved replies, the add dialog, the ban dialog, the agent
  * picker, the busy overlay, the more-options menu.
  */
-export function MessageWindowView({ model }: { model: MessageWindow }) {
+export function MessageWindowView({
+  model,
+  banner,
+}: {
+  model: MessageWindow;
+  /** Drawn under the header: what the screen around the window has to say (the connection's state). */
+  banner?: ReactNode;
+}) {
   const state = useModel(model);
   const { chat } = state;
   const actions = useMemo<MessageActions>(
@@ -49,6 +56,7 @@ export function MessageWindowView({ model }: { model: MessageWindow }) {
           <bdi dir="auto">{chat?.Visitor.VisitorName ?? ""}</bdi>{" "}
         </h1>
       </header>
+      {banner}
       <MessageList
         messages={chat?.ChatMessages ?? []}
         drawing={model.drawing}

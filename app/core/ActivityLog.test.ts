@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStorage, RecordingAlerts } from "../platform/testing/fakes.ts";
-import { ActivityLog, LOG_KEY } from "./ActivityLog.ts";
+import { ActivityLog, LOG_KEY, LOG_LINE_CHARS } from "./ActivityLog.ts";
 
 function makeLog(stored?: string, limit?: number) {
   const storage = new MemoryStorage();
@@ -18,6 +18,19 @@ describe("ActivityLog", () => {
     log.AddLog("second");
     await log.settled();
     expect(storage.values.get(LOG_KEY)).toBe("first || second");
+  });
+
+  it("keeps a line of the longest message whole, and only the start of a line of megabytes", async () => {
+    const { storage, log } = makeLog();
+    const message = `Recevied message : ${"m".repeat(8000)}`;
+    log.AddLog(message);
+    log.AddLog(`Recevied message : ${"x".repeat(2 * 1024 * 1024)}`);
+    await log.settled();
+    const [kept, cut] = storage.values.get(LOG_KEY)?.split(" || ") ?? [];
+    expect(kept).toBe(message);
+    expect(cut).toBe(
+      `Recevied message : ${"x".repeat(LOG_LINE_CHARS - 19)}… (${2 * 1024 * 1024 + 19 - LOG_LINE_CHARS} more characters)`,
+    );
   });
 
   it("keeps every quick append in call order, in one write per turn of the event loop", async () => {

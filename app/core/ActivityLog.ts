@@ -8,6 +8,11 @@ export const LOG_SEPARATOR = " || ";
  * neither slows down nor loses its log.
  */
 export const LOG_LINE_LIMIT = 2000;
+/**
+ * The longest line kept whole: room for the longest message the service takes with its log words. A line
+ * past it (a frame of megabytes, say) keeps its start, so that one event does not bloat every later write.
+ */
+export const LOG_LINE_CHARS = 10_000;
 
 /**
  * The app's activity log: lines joined by " || " in one stored value. The stored log is read once and
@@ -30,7 +35,7 @@ export class ActivityLog {
   ) {}
 
   AddLog(line: string): void {
-    this.pending.push(String(line));
+    this.pending.push(shortened(String(line)));
     if (this.scheduled) return;
     this.scheduled = true;
     setTimeout(() => {
@@ -99,4 +104,9 @@ export class ActivityLog {
     for (const length of this.lengths.splice(0, extra)) cut += length + LOG_SEPARATOR.length;
     this.text = this.text.slice(cut);
   }
+}
+
+function shortened(line: string): string {
+  if (line.length <= LOG_LINE_CHARS) return line;
+  return `${line.slice(0, LOG_LINE_CHARS)}… (${line.length - LOG_LINE_CHARS} more characters)`;
 }

@@ -1,5 +1,6 @@
 import { NewMessageAlert } from "../alerts/NewMessageAlert.ts";
 import type { ChatHost, PickedFile } from "../conversation/ChatHost.ts";
+import { countdownClock } from "../conversation/countdownClock.ts";
 import { MessageWindow } from "../conversation/MessageWindow.ts";
 import { Outbox, type OutboxEntry } from "../conversation/Outbox.ts";
 import type { AppContext } from "../core/AppContext.ts";
@@ -1018,6 +1019,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
       hub: this.hub,
       actions: this.actions,
       inCommingVisitorindexID: this.state.inCommingVisitorindexID,
+      clock: countdownClock,
     });
   }
 

@@ -162,4 +162,19 @@ describe("DashboardView", () => {
     expect(screen.getByRole("status").textContent).toContain("Connection Status : Disconnected");
     expect(Dashboard.myInstance).toBe(f.dashboard);
   });
+
+  it("shows the connection strip under the open chat's header while not connected", async () => {
+    const f = await draw();
+    act(() => {
+      f.push("visitorSelected", ...visitorSelectedArgs("c1"));
+      f.push("visitorsLoaded");
+      f.dashboard.selectActiveChat(0);
+    });
+    expect(screen.queryByRole("status")).toBeNull();
+    act(() => f.connections.latest.raiseError());
+    const strip = screen.getByRole("status");
+    expect(strip.textContent).toContain("Connection Status : Disconnected");
+    expect(strip.previousElementSibling?.matches(".conversation-header")).toBe(true);
+    expect(screen.getByRole("textbox", { name: /message/i })).toBeTruthy();
+  });
 });

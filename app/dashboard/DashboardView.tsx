@@ -4,6 +4,7 @@ import { Spinner } from "../core/Spinner.tsx";
 import { useModelSlice } from "../core/useModel.ts";
 import { BottomTabs } from "./BottomTabs.tsx";
 import { ChatPlace } from "./ChatPlace.tsx";
+import { ConnectionStrip } from "./ConnectionStrip.tsx";
 import type { Dashboard, DashboardState } from "./Dashboard.ts";
 import { Drawer } from "./Drawer.tsx";
 import { IncomingQueueListView } from "./IncomingQueueListView.tsx";
@@ -30,7 +31,6 @@ const field =
 const isOngoing = field("isOngoing");
 const drawerState = field("drawerState");
 const openIs = field("openIs");
-const connectionStatus = field("connectionStatus");
 const incommingInvitations = field("incommingInvitations");
 const isSpinner = field("isSpinner");
 const spinnerMessage = field("spinnerMessage");
@@ -51,16 +51,6 @@ function Header({ dashboard }: { dashboard: Dashboard }) {
       </button>
       <h1 className="header-title">{` ${TITLES[tab]} `}</h1>
     </header>
-  );
-}
-
-function ConnectionStrip({ dashboard }: { dashboard: Dashboard }) {
-  const { status, text } = useModelSlice(dashboard, connectionStatus);
-  if (status) return null;
-  return (
-    <p className="connection-strip" role="status">
-      {text}
-    </p>
   );
 }
 

@@ -77,6 +77,22 @@ describe("connect", () => {
     connections.latest.raiseSlow();
     expect([alerts, lifecycle.status]).toEqual([[SLOW_CONNECTION_ALERT], "Connected"]);
   });
+
+  it("logs a frame the client dropped and stays on its connection; a replaced connection's drop is not logged", () => {
+    const { lifecycle, connections, lines, host } = started();
+    const first = connections.latest;
+    first.dropFrame("not JSON (63 characters)");
+    expect([lines, lifecycle.status, connections.made.length, host.attempts]).toEqual([
+      ["Dropped hub frame : not JSON (63 characters)"],
+      "Connected",
+      1,
+      1,
+    ]);
+    first.raiseError();
+    lines.length = 0;
+    first.dropFrame();
+    expect(lines).toEqual([]);
+  });
 });
 
 describe("reconnecting", () => {

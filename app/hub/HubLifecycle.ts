@@ -91,6 +91,11 @@ export class HubLifecycle {
       // Live means not asked to stop: the client stopped by itself (after a long sleep it reports only
       // this), which is handled like an error.
       connection.onDisconnected(this.onCurrent(connection, "disconnected", () => this.connectionBroke())),
+      connection.onFrameDropped(
+        this.onCurrent(connection, "frameDropped", (reason: string) =>
+          this.services.log(`Dropped hub frame : ${reason}`),
+        ),
+      ),
       ...this.host.subscribe(connection, proxy),
     ];
     connection

@@ -25,19 +25,17 @@ export class OperatorPhone {
     readonly page: Page,
   ) {}
 
-  /**
-   * `options` change the phone's browser context (its permissions, its service workers, …); `prepare` runs on
-   * it before the console is opened (to route its sockets, say).
-   */
+  /** `prepare` readies the phone's context before the console first loads (init scripts, routes). */
   static async signIn(
     browser: Browser,
     consoleUrl: string,
     email: string,
+    prepare?: (context: BrowserContext) => Promise<void>,
+    /** The phone's browser context's own options (its permissions, its service workers, its theme, …). */
     options: BrowserContextOptions = {},
-    prepare: (context: BrowserContext) => Promise<void> = async () => {},
   ): Promise<OperatorPhone> {
     const { context, page } = await newPhone(browser, options);
-    await prepare(context);
+    await prepare?.(context);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
     await submitLogin(page, email);
@@ -57,6 +55,10 @@ export class OperatorPhone {
     const operator = new OperatorPhone(context, page);
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
     await operator.online();
+    // Connected is not yet available: the service sends new queue requests to an operator only once the
+    // console has put the operator online, which it does as it reloads its lists.
+    const profileId = [ADA, ZOE].find((account) => account.email === email)?.profileId;
+    if (profileId) await new TestApi(consoleUrl).availableAt(profileId);
     return operator;
   }
 
@@ -185,7 +187,9 @@ export class TestApi {
   }
 
   /** A visitor on Northwind's website; with `asks`, one asking for a chat. */
-  async visitor(fields: { name?: string; countryCode?: string; asks?: string } = {}): Promise<Visitor> {
+  async visitor(
+    fields: { name?: string; countryCode?: string; ip?: string; asks?: string } = {},
+  ): Promise<Visitor> {
     const { asks, ...profile } = fields;
     const report = await this.call<Visitor>("POST", "test/visitors", { companyId: NORTHWIND, ...profile });
     if (asks !== undefined)
@@ -205,6 +209,19 @@ export class TestApi {
     return this.call<CompanySnapshot>("GET", `test/companies/${NORTHWIND}`);
   }
 
+  /** Waits until the service counts the operator available: new queue requests then reach them. */
+  async availableAt(profileId: string): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await this.northwind()).onlineOperators.some(
+            (operator) => operator.profileId === profileId && operator.available && operator.connections > 0,
+          ),
+        { timeout: 10_000, message: `${profileId} is available` },
+      )
+      .toBe(true);
+  }
+
   /** The chat of a visitor at the service, with the profile ids of its operators. */
   async chatOf(visitor: Visitor) {
     const { chats } = await this.northwind();
@@ -217,6 +234,8 @@ export interface Visitor {
   proactiveId: string;
   visitorId?: string;
   name: string;
+  /** The key with which the visitor comes back to its chat after a restart of the service. */
+  resumeKey?: string;
 }
 
 /** A name no earlier journey used. */

@@ -72,7 +72,8 @@ describe("the test API", () => {
 
 describe("sign-in", () => {
   it("refuses a burst of wrong passwords past the limit, with 429 and Retry-After, until the window has passed", async () => {
-    f = await restFixture({ signInPerAccount: { max: 3, windowMs: 300 } });
+    // A window long enough for four scrypt checks on a busy machine, short enough to wait out.
+    f = await restFixture({ signInPerAccount: { max: 3, windowMs: 1500 } });
     for (let attempt = 0; attempt < 3; attempt++) {
       expect((await f.signIn("ada@northwind.example", "guess")).json.Message_Code).toBe(1031);
     }
@@ -88,7 +89,7 @@ describe("sign-in", () => {
     expect((await f.signIn("ADA@northwind.example", testPassword, "198.51.100.8")).status).toBe(429);
     expect((await f.signIn("ben@cafelumiere.example", testPassword)).json.Message_Code).toBe(1000);
 
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await new Promise((resolve) => setTimeout(resolve, 1550));
     expect((await f.signIn("ada@northwind.example", testPassword)).json.Message_Code).toBe(1000);
   });
 

@@ -45,6 +45,8 @@ export interface HubConnection {
   onConnectionSlow(listener: () => void): () => void;
   onError(listener: (failure: HubFailure) => void): () => void;
   onDisconnected(listener: () => void): () => void;
+  /** A frame of the hub that could not be read, dropped while the connection goes on; the reason in words. */
+  onFrameDropped(listener: (reason: string) => void): () => void;
 }
 
 /** Makes a connection to a hub URL; nothing is sent until `start`. */

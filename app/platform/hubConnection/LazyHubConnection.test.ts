@@ -35,6 +35,7 @@ function recorder(connection: LazyHubConnection) {
   connection.onError((failure) => seen.push(`error ${failure.message}`));
   connection.onDisconnected(() => seen.push("disconnected"));
   connection.onConnectionSlow(() => seen.push("slow"));
+  connection.onFrameDropped((reason) => seen.push(`dropped ${reason}`));
   return seen;
 }
 
@@ -79,11 +80,17 @@ describe("LazyHubConnection", () => {
     await library.arrive();
     const real = library.real.latest;
     real.raiseSlow();
+    real.dropFrame("not JSON (12 characters)");
     real.raiseError("WebSocket closed.");
     connection.stop();
     expect(real.stopRequested).toBe(true);
     expect(connection.stopRequested).toBe(true);
-    expect(seen).toEqual(["slow", "error WebSocket closed.", "disconnected"]);
+    expect(seen).toEqual([
+      "slow",
+      "dropped not JSON (12 characters)",
+      "error WebSocket closed.",
+      "disconnected",
+    ]);
   });
 
   it("answers an invocation before the library is there as the client does before its start", () => {

@@ -127,6 +127,7 @@ export class LazyHubConnection extends ConnectionNotices implements HubConnectio
     real.onConnectionSlow(() => this.slow.emit());
     real.onError((failure) => this.errors.emit(failure));
     real.onDisconnected(() => this.disconnects.emit());
+    real.onFrameDropped((reason) => this.droppedFrames.emit(reason));
     for (const proxy of this.proxies) proxy.attach(real.createHubProxy(proxy.hubName));
     return real;
   }

@@ -23,6 +23,24 @@ describe("the official SignalR client behind the wrapper", () => {
     expect(failures).toEqual([{ message: NOT_STARTED_MESSAGE }]);
   });
 
+  it("once connected, drops a frame it cannot read and reports it, where the client would stop; before, the client's rule stands", () => {
+    const connection = createOfficialConnection("http://127.0.0.1:9");
+    const dropped: string[] = [];
+    const errors: string[] = [];
+    connection.onFrameDropped((reason) => dropped.push(reason));
+    connection.onError((failure) => errors.push(failure.message));
+    // The parser every transport reads its frames by, and the state it reads them in.
+    const client = (
+      connection as unknown as { connection: { state: number; _parseResponse(text: string): unknown } }
+    ).connection;
+    const broken = '{"C":"d-broken","M":[{"H":"chatHub","M":"addChatOperatorMessage","A":[';
+    expect(() => client._parseResponse(broken)).toThrow();
+    client.state = window.jQuery?.signalR.connectionState.connected ?? -1;
+    expect(client._parseResponse(broken)).toBeNull();
+    expect(client._parseResponse('{"C":"d-1","M":[]}')).toEqual({ C: "d-1", M: [] });
+    expect([dropped, errors]).toEqual([[`not JSON (${broken.length} characters)`], []]);
+  });
+
   it("remembers that its stop was asked for", () => {
     const connection = createOfficialConnection("http://127.0.0.1:9");
     expect(connection.stopRequested).toBe(false);

@@ -49,6 +49,12 @@ class SignalRHubProxy implements HubProxy {
   }
 }
 
+/** What the wrapper uses of the client beyond its typings. */
+interface ClientInternals {
+  state: number;
+  _parseResponse(response: unknown): unknown;
+}
+
 /** The error a lost transport is reported with. */
 export const RECONNECTING = "The connection was lost; the client is reconnecting.";
 
@@ -82,6 +88,28 @@ export class SignalRHubConnection extends ConnectionNotices implements HubConnec
     // reconnecting, which may last its whole disconnect time-out, and to a service that no longer knows the
     // connection never succeeds. It is reported as the error it is: the console then starts anew at once.
     this.connection.reconnecting(() => this.errors.emit({ message: RECONNECTING }));
+    this.dropUnreadableFrames($.signalR.connectionState.connected);
+  }
+
+  /**
+   * The client stops a connection that is up at the first frame it cannot read as JSON (over WebSockets and
+   * long polling alike), which would empty and reload every list for one bad frame. Once connected, such a
+   * frame is dropped and reported instead, and the connection goes on; until then the client's own rule
+   * stands (an unreadable negotiation or start fails the start).
+   */
+  private dropUnreadableFrames(connected: number): void {
+    // The parser of every frame the client reads is not in its typings; it is the one place all frames pass.
+    const client = this.connection as unknown as ClientInternals;
+    const parse = client._parseResponse.bind(client);
+    client._parseResponse = (response) => {
+      if (typeof response !== "string" || client.state !== connected) return parse(response);
+      try {
+        return parse(response);
+      } catch {
+        this.droppedFrames.emit(`not JSON (${response.length} characters)`);
+        return null;
+      }
+    };
   }
 
   get stopRequested(): boolean {

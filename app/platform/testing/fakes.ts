@@ -319,6 +319,7 @@ export class FakeHubConnection implements HubConnection {
   private slowListeners = new Set<() => void>();
   private errorListeners = new Set<(failure: HubFailure) => void>();
   private disconnectedListeners = new Set<() => void>();
+  private droppedFrameListeners = new Set<(reason: string) => void>();
 
   constructor(readonly url: string) {}
 
@@ -329,7 +330,12 @@ export class FakeHubConnection implements HubConnection {
   }
 
   get listenerCount(): number {
-    return this.slowListeners.size + this.errorListeners.size + this.disconnectedListeners.size;
+    return (
+      this.slowListeners.size +
+      this.errorListeners.size +
+      this.disconnectedListeners.size +
+      this.droppedFrameListeners.size
+    );
   }
 
   createHubProxy(hubName: string): FakeHubProxy {
@@ -397,6 +403,16 @@ export class FakeHubConnection implements HubConnection {
   onDisconnected(listener: () => void): () => void {
     this.disconnectedListeners.add(listener);
     return () => this.disconnectedListeners.delete(listener);
+  }
+
+  onFrameDropped(listener: (reason: string) => void): () => void {
+    this.droppedFrameListeners.add(listener);
+    return () => this.droppedFrameListeners.delete(listener);
+  }
+
+  /** The client dropped a frame it could not read, and goes on. */
+  dropFrame(reason = "not JSON (12 characters)"): void {
+    for (const listener of [...this.droppedFrameListeners]) listener(reason);
   }
 
   private lastStart(): PendingCall<void> {
