@@ -193,7 +193,7 @@ async function signedInScene(
   const mine = await api.visitor({ name: uniqueName("Mira"), asks: "Do you ship abroad?" });
   await api.visitor({ name: uniqueName("Aron"), asks: "Hi" });
   await api.visitor({ name: uniqueName("Nell") });
-  await expect.poll(() => ada.row("Incoming ", mine.name).count()).toBe(1);
+  await expect.poll(async () => (await ada.scrolledToRow("Incoming ", mine.name)).count()).toBe(1);
   await ada.row("Incoming ", mine.name).getByRole("button").click();
   await expect.poll(() => ada.chatPlace().count()).toBe(1);
   await ada.screen.getByRole("button", { name: "Back" }).click();
@@ -227,7 +227,7 @@ async function walkSignedIn(
     await expect.poll(() => ada.drawerOpen()).toBe(false);
 
     await ada.openTab("My Chats");
-    await ada.row("My Chats", mine.name).getByRole("button").click();
+    await (await ada.scrolledToRow("My Chats", mine.name)).getByRole("button").click();
     await expect.poll(() => ada.chatPlace().count()).toBe(1);
     await check("the conversation", page);
     const options = () => screen.getByRole("button", { name: "More options" }).click();

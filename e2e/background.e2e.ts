@@ -50,11 +50,14 @@ it("a hidden console shows a notification for a visitor's message, and its tap o
     expect(await operator.screen.getByRole("button", { name: "Turn on notifications" }).count()).toBe(0);
     const name = uniqueName("Ingrid");
     const visitor = await api.visitor({ name, asks: "Hello?" });
+    await expect.poll(async () => (await operator.scrolledToRow("Incoming ", name)).count()).toBe(1);
     await operator.row("Incoming ", name).getByRole("button").click();
     await expect.poll(() => operator.chatPlace().count()).toBe(1);
     await operator.screen.getByRole("button", { name: "Back" }).click();
     await operator.openTab("My Chats");
-    await expect.poll(() => operator.row("My Chats", name).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await operator.scrolledToRow("My Chats", name)).count(), { timeout: 10_000 })
+      .toBe(1);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     await setVisible(page, false);
@@ -111,7 +114,7 @@ it("a console whose socket died in the background reconnects as it comes forward
   const { page } = operator;
   const reloads = async () => (await storedLog(page)).filter((line) => line === "Reloading data").length;
   try {
-    expect(sockets).toHaveLength(1);
+    await expect.poll(() => sockets.length).toBe(1);
     // Back from a short while away over a live socket: nothing is reloaded.
     const before = await reloads();
     await setVisible(page, false);
@@ -128,7 +131,9 @@ it("a console whose socket died in the background reconnects as it comes forward
     expect(sockets).toHaveLength(1);
     await setVisible(page, true);
     await expect.poll(() => sockets.length, { timeout: 3000 }).toBe(2);
-    await expect.poll(() => operator.row("Incoming ", name).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(async () => (await operator.scrolledToRow("Incoming ", name)).count(), { timeout: 10_000 })
+      .toBe(1);
     expect(await storedLog(page)).toContain("Back in the foreground: the connection was lost");
   } finally {
     await operator.close();

@@ -109,6 +109,26 @@ export class OperatorPhone {
       .filter({ has: this.page.locator(".row-title", { hasText: name }) });
   }
 
+  /**
+   * The row of a list whose title is `name`, once the list has been scrolled from its top until that row is
+   * mounted (rows are virtual: an operator with many chats has most of them off screen); 0 rows without one.
+   */
+  async scrolledToRow(label: TabLabel, name: string) {
+    const row = this.row(label, name);
+    const scroller = this.screen.locator(".list-scroll");
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    for (let pass = 0; pass < 200 && (await row.count()) === 0; pass++) {
+      const atEnd = await scroller.evaluate((element) => {
+        element.scrollBy(0, element.clientHeight * 0.8);
+        return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      });
+      // The rows of the last scroll are mounted in the next frame.
+      await this.page.waitForTimeout(30);
+      if (atEnd) break;
+    }
+    return row;
+  }
+
   async rowTitles(label: TabLabel): Promise<string[]> {
     return this.list(label).locator(".row-title").allTextContents();
   }
