@@ -1,9 +1,11 @@
-import type { BrowserContextOptions, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { DEMO_PASSWORD } from "../app/testing/serviceTesting.ts";
 import { cutWords, drawnControls, expectNoSeriousAxeViolations } from "./support/accessibility.ts";
-import { journeyPhones, topRoute } from "./support/browser.ts";
+import { journeyPhones, launchBrowser, topRoute } from "./support/browser.ts";
 import { accounts, alertText, submitLogin, topScreen } from "./support/console.ts";
+import { ConsoleHubPage } from "./support/consoleHubPage.ts";
+import { ADA, OperatorPhone, type TabLabel, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import { bundleForPage } from "./support/pageBundle.ts";
 import type { JourneyScreens } from "./support/screensEntry.tsx";
 
@@ -147,5 +149,164 @@ describe("touch and keyboard", () => {
       );
     }
     expect(rings).toEqual(["ring", "ring", "ring", "ring", "ring"]);
+  });
+});
+
+// The signed-in operator's screens: the dashboard's tabs, its drawer and the invitation panel, and a
+// conversation with each of its layers. Ada holds a chat, a visitor waits and another browses; Zoë, in a page
+// of her own, holds a chat and invites Ada into it at the end.
+
+let browser: Browser;
+let zoe: ConsoleHubPage | undefined;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await zoe?.close();
+  await browser?.close();
+});
+
+/** Zoë, online once, holding a chat she will invite Ada into. */
+async function zoeOnline(): Promise<ConsoleHubPage> {
+  if (zoe) return zoe;
+  const page = await ConsoleHubPage.open(browser, inject("consoleUrl"), ZOE.email);
+  await expect
+    .poll(async () => (await page.heard()).some(({ slot }) => slot === "SignalRConnectedEvent"))
+    .toBe(true);
+  zoe = page;
+  return page;
+}
+
+/** Ada on the dashboard with something in every list. */
+async function signedInScene(
+  options: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+) {
+  const api = new TestApi(inject("consoleUrl"));
+  const helper = await zoeOnline();
+  const theirs = await api.visitor({ name: uniqueName("Sol"), asks: "Hello" });
+  await helper.take(theirs);
+  const ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, prepare, options);
+  // An invitation of an earlier walk that stopped half-way is answered first.
+  const waiting = ada.page.locator(".invitation-layer").getByRole("button", { name: "Cancel" });
+  while ((await waiting.count()) > 0) await waiting.first().click();
+  const mine = await api.visitor({ name: uniqueName("Mira"), asks: "Do you ship abroad?" });
+  await api.visitor({ name: uniqueName("Aron"), asks: "Hi" });
+  await api.visitor({ name: uniqueName("Nell") });
+  await expect.poll(async () => (await ada.scrolledToRow("Incoming ", mine.name)).count()).toBe(1);
+  await ada.row("Incoming ", mine.name).getByRole("button").click();
+  await expect.poll(() => ada.chatPlace().count()).toBe(1);
+  await ada.screen.getByRole("button", { name: "Back" }).click();
+  await expect.poll(() => ada.chatPlace().count()).toBe(0);
+  return { ada, mine, theirs, helper };
+}
+
+/**
+ * Walks Ada's screens in order, calling `check` on each as it is drawn: the four tabs, the drawer, the
+ * conversation with its more-options menu, ban dialog, agent picker, saved replies and their add dialog,
+ * and the invitation panel over it.
+ */
+async function walkSignedIn(
+  check: (name: string, page: Page) => Promise<void>,
+  options: BrowserContextOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+) {
+  const { ada, mine, theirs, helper } = await signedInScene(options, prepare);
+  const { page, screen } = ada;
+  const layer = (name: string) => screen.getByRole("dialog", { name });
+  try {
+    for (const tab of ["Incoming ", "My Chats", "Other Chats", "Who's Online"] as TabLabel[]) {
+      await ada.openTab(tab);
+      await expect.poll(() => ada.list(tab).getByRole("listitem").count()).toBeGreaterThan(0);
+      await check(`the ${tab.trim()} tab`, page);
+    }
+    await ada.openDrawer();
+    await check("the drawer", page);
+    // A tap on the strip the drawer leaves uncovered closes it.
+    await page.mouse.click(370, 420);
+    await expect.poll(() => ada.drawerOpen()).toBe(false);
+
+    await ada.openTab("My Chats");
+    await (await ada.scrolledToRow("My Chats", mine.name)).getByRole("button").click();
+    await expect.poll(() => ada.chatPlace().count()).toBe(1);
+    await check("the conversation", page);
+    const options = () => screen.getByRole("button", { name: "More options" }).click();
+    await options();
+    await check("the more-options menu", page);
+    await screen.getByRole("button", { name: "Ban Visitor" }).click();
+    await expect.poll(() => screen.getByRole("dialog").count()).toBe(1);
+    await check("the ban dialog", page);
+    await screen.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await options();
+    await screen.getByRole("button", { name: "Invite Agent" }).click();
+    await expect.poll(() => screen.getByRole("dialog").count()).toBe(1);
+    await check("the agent picker", page);
+    await screen.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+    await screen.getByRole("button", { name: "Saved replies" }).click();
+    await expect.poll(() => layer("Saved Replies").count()).toBe(1);
+    await check("the saved replies", page);
+    await screen.getByRole("button", { name: "Add new Saved Reply" }).click();
+    await expect.poll(() => screen.getByRole("textbox", { name: "Enter shortcut" }).count()).toBe(1);
+    await check("the saved reply's add dialog", page);
+
+    await helper.invite(theirs.visitorId ?? "", { operatorId: ADA.profileId, OperatorName: ADA.name });
+    await expect.poll(() => ada.invitationPanel().getByRole("listitem").count()).toBeGreaterThan(0);
+    await check("the invitation panel", page);
+    // Answered, so that the next sign-in does not find it waiting.
+    await page.locator(".invitation-layer").getByRole("button", { name: "Cancel" }).first().click();
+    await expect.poll(() => page.locator(".invitation-layer").count()).toBe(0);
+  } finally {
+    await ada.close();
+  }
+}
+
+describe("a signed-in operator's screens", () => {
+  it.each(["light", "dark"] as const)(
+    "have no serious accessibility fault in the %s theme",
+    async (colorScheme) => {
+      await walkSignedIn(
+        async (name, page) => {
+          await page.screenshot({ path: `test-results/${colorScheme}-${name.replaceAll(/\W+/g, "-")}.png` });
+          await expectNoSeriousAxeViolations(page, `on ${name} (${colorScheme})`);
+        },
+        { colorScheme },
+      );
+    },
+  );
+
+  it("have controls of at least 44×44 CSS pixels", async () => {
+    const faults: unknown[] = [];
+    await walkSignedIn(async (name, page) => {
+      const small = (await drawnControls(page)).filter(
+        (control) => control.width < 44 || control.height < 44,
+      );
+      if (small.length > 0) faults.push({ name, small });
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it("keep every word and label whole at 200% text size", async () => {
+    const faults: unknown[] = [];
+    // The reader's own text size from the first drawing on, as the phone's setting gives it.
+    const largeText = async (context: BrowserContext) => {
+      await context.addInitScript(() =>
+        document.addEventListener("DOMContentLoaded", () => {
+          const style = document.createElement("style");
+          style.textContent = "html { font-size: 200%; }";
+          document.head.append(style);
+        }),
+      );
+    };
+    await walkSignedIn(
+      async (name, page) => {
+        await page.screenshot({ path: `test-results/text-200-${name.replaceAll(/\W+/g, "-")}.png` });
+        const clipped = (await drawnControls(page)).filter((control) => control.clipped);
+        const cut = await cutWords(page);
+        if (clipped.length > 0 || cut.length > 0) faults.push({ name, clipped, cut });
+      },
+      { bypassCSP: true },
+      largeText,
+    );
+    expect(faults).toEqual([]);
   });
 });

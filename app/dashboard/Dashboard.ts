@@ -36,6 +36,7 @@ import { OperatorActions } from "../hub/OperatorActions.ts";
 import { isoTimeText } from "../hub/timeTexts.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
 import { type CannedResponse, CannedResponseApi } from "../replies/CannedResponseApi.ts";
+import { ChatNotifications } from "./ChatNotifications.ts";
 import { ALERTS, NOT_DONE, SPINNER } from "./dashboardTexts.ts";
 import {
   addChat,
@@ -164,6 +165,8 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   readonly sideMenu: SideMenu;
   /** The operator's messages the hub has not taken yet; they go out as soon as it is connected. */
   readonly outbox: Outbox;
+  /** System notifications while the console is hidden, their taps, and the waiting count. */
+  readonly notifications: ChatNotifications;
   private readonly actions: OperatorActions;
   private readonly now: () => Date;
   private readonly random: () => number;
@@ -216,6 +219,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
       (key) => this.openPage(key),
       (online) => void this.switchToggled(online),
     );
+    this.notifications = this.notifyingOperator();
     Dashboard.myInstance = this;
     // Asking for the installation id makes the session fetch the push values if it has none yet.
     context.session.getPushNotificationUUID();
@@ -346,6 +350,10 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   private visitorQueued(request: QueueRequest): void {
     this.setState({ inCommingRequest: addRequest(this.state.inCommingRequest, request) });
     Dashboard.incommingNumber += 1;
+    this.notifications.visitorQueued(
+      requestVisitorId(request),
+      request.ReturnObj.TempLocalStorage.VisitorName,
+    );
   }
 
   private queueItemArrived(item: QueueItem): void {
@@ -391,7 +399,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
       this.outbox.echoed(timeId);
     }
     this.setState(this.withMessage(values, activeChats));
-    if (visitorWrote) this.visitorWrote();
+    if (visitorWrote) this.visitorWrote(visitorId, values[5], String(values[1] ?? ""));
   }
 
   private fileArrived(
@@ -420,15 +428,22 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
       image,
     ];
     this.setState(this.withMessage(values));
-    if (senderType === SENDER_VISITOR) this.visitorWrote();
+    if (senderType === SENDER_VISITOR) this.visitorWrote(visitorId, name, text, fileName);
   }
 
   /**
    * A visitor's message or file: the My Chats badge, also while a conversation is open, and the sound,
    * which starts once the message is drawn (a sound's loading would hold the drawing back).
    */
-  private visitorWrote(): void {
+  private visitorWrote(
+    visitorId: Id,
+    name: string | null | undefined,
+    text: string,
+    fileName?: string,
+  ): void {
     Dashboard.activeNumber += 1;
+    const chatName = findChat(this.state.activeChats, visitorId)?.Visitor.VisitorName;
+    this.notifications.visitorWrote(visitorId, chatName ?? name, text, fileName);
     this.setTimer(
       () =>
         NewMessageAlert.notifyNewMessage(
@@ -937,6 +952,7 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     store.putValue("email", "");
     store.removeValue("password");
     this.outbox.clear();
+    this.notifications.signOut();
     this.showSpinner(message);
     void this.actions.logOut(() => {
       this.navigator.push({ name: "login" });
@@ -960,6 +976,30 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
   }
 
   // Inside
+
+  /** The notifications' way into the dashboard: which chat is open, and opening a chat or Incoming. */
+  private notifyingOperator(): ChatNotifications {
+    const notifications = new ChatNotifications(
+      this.context,
+      {
+        shownChat: () => this.shownChatVisitorId,
+        chatIndex: (visitorId) => chatIndex(this.state.activeChats, visitorId),
+        openChat: (position) => {
+          this.setState({ drawerState: false });
+          this.selectActiveChat(position);
+        },
+        openIncoming: () => {
+          if (this.state.isOngoing) this.closeMessageWindow();
+          this.setState({ drawerState: false });
+          this.incommingClicked();
+        },
+        subscribe: this.subscribe,
+      },
+      Dashboard.counters,
+    );
+    this.own(() => notifications.dispose());
+    return notifications;
+  }
 
   /**
    * The conversation window follows the open chat: made when a chat opens (on the chat at

@@ -1,3 +1,4 @@
+import { NotificationOptInView } from "../alerts/NotificationOptInView.tsx";
 import { MenuIcon } from "../assests/icons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
 import { useModelSlice } from "../core/useModel.ts";
@@ -80,8 +81,8 @@ function SpinnerLayer({ dashboard }: { dashboard: Dashboard }) {
 }
 
 /**
- * The dashboard: the drawer with the side menu around the header, the connection strip, the selected list
- * and the tabs, or, while a chat is open, the chat's place; over everything the invitation panel and the
+ * The dashboard: the drawer with the side menu around the header, the connection strip, the offer of
+ * notifications (until taken up or set aside), the selected list and the tabs, or, while a chat is open, the chat's place; over everything the invitation panel and the
  * spinner.
  */
 export function DashboardView({ model }: { model: Dashboard }) {
@@ -93,7 +94,7 @@ export function DashboardView({ model }: { model: Dashboard }) {
         open={open}
         onOpenChange={(opened) => model.setDrawerState(opened)}
         swipeToOpen={!ongoing}
-        drawer={<SideMenuView menu={model.sideMenu} />}
+        drawer={<SideMenuView menu={model.sideMenu} optIn={model.notifications.optIn} />}
       >
         {ongoing ? (
           <ChatPlace dashboard={model} />
@@ -101,6 +102,7 @@ export function DashboardView({ model }: { model: Dashboard }) {
           <>
             <Header dashboard={model} />
             <ConnectionStrip dashboard={model} />
+            <NotificationOptInView model={model.notifications.optIn} dismissible />
             <SelectedList dashboard={model} />
             <Tabs dashboard={model} />
           </>

@@ -1,4 +1,6 @@
 import type { ComponentType } from "react";
+import type { NotificationOptIn } from "../alerts/NotificationOptIn.ts";
+import { NotificationOptInView } from "../alerts/NotificationOptInView.tsx";
 import { DefaultProfilePicture } from "../assests/DefaultProfilePicture.tsx";
 import { HistoryIcon, LogOutIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
@@ -12,7 +14,8 @@ const ICONS: Record<Exclude<MenuKey, "profile">, ComponentType<{ width?: number;
   logout: LogOutIcon,
 };
 
-export function SideMenuView({ menu }: { menu: SideMenu }) {
+/** The side menu; below its entries, the offer of notifications while they are neither allowed nor refused. */
+export function SideMenuView({ menu, optIn }: { menu: SideMenu; optIn?: NotificationOptIn }) {
   const { UserDisplayName, switchState } = useModel(menu);
   const picture = menu.getProfileImage();
   return (
@@ -61,6 +64,7 @@ export function SideMenuView({ menu }: { menu: SideMenu }) {
           );
         })}
       </ul>
+      {optIn && <NotificationOptInView model={optIn} />}
     </nav>
   );
 }

@@ -25,16 +25,22 @@ interface SlotProps<T> {
   height: number;
   count: number;
   renderRow: (item: T, index: number) => ReactNode;
+  measure: (element: Element | null) => void;
 }
 
-/** One row's place: redrawn only when its record, position or the list's length changed. */
-const Slot = memo(function Slot<T>({ item, index, start, height, count, renderRow }: SlotProps<T>) {
+/**
+ * One row's place: redrawn only when its record, position or the list's length changed. It is at least the
+ * row height, and taller when its words need more lines (large text, a long name): the list measures it.
+ */
+const Slot = memo(function Slot<T>({ item, index, start, height, count, renderRow, measure }: SlotProps<T>) {
   return (
     <li
+      ref={measure}
+      data-index={index}
       className="list-slot"
       aria-setsize={count}
       aria-posinset={index + 1}
-      style={{ height, transform: `translateY(${start}px)` }}
+      style={{ minHeight: height, transform: `translateY(${start}px)` }}
     >
       {renderRow(item, index)}
     </li>
@@ -43,7 +49,8 @@ const Slot = memo(function Slot<T>({ item, index, start, height, count, renderRo
 }) as <T>(props: SlotProps<T>) => ReactNode;
 
 /**
- * A scrolling column of rows of one height, of which only those on or near the screen are mounted.
+ * A scrolling column of rows, each at least one height, of which only those on or near the screen are
+ * mounted.
  * `identity` and `renderRow` should be stable (defined outside the view, or memoised), so a row redraws
  * only when its record changed.
  */
@@ -66,6 +73,8 @@ export function VirtualRows<T>({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
+    // Never below the row height, which is the slot's least (a page not laid out measures nothing).
+    measureElement: (element) => Math.max(rowHeight, element.getBoundingClientRect().height),
     getItemKey: (index) => keys[index],
     overscan: OVERSCAN,
   });
@@ -81,6 +90,7 @@ export function VirtualRows<T>({
             height={rowHeight}
             count={items.length}
             renderRow={renderRow}
+            measure={virtualizer.measureElement}
           />
         ))}
       </ul>

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeTestContext } from "../platform/testing/testContext.ts";
 import {
   ChatHubClient,
   LOG_OUT_TIMEOUT_MS,
@@ -155,6 +156,29 @@ describe("ReloadData", () => {
     expect(emptied).toHaveLength(1);
     expect(proxy.methods).toEqual(RELOAD_REQUESTS);
     expect(lines).toEqual(["Reloading data", "Loading invitations"]);
+  });
+});
+
+describe("back in the foreground", () => {
+  it("reloads nothing over a live connection, and reconnects at once, reloading the lists, over a dead one", () => {
+    const context = makeTestContext();
+    const { hub, connections } = connectedHub({}, context);
+    const emptied = recordSlot(hub, "SignalRReconnectingEvent");
+    context.fakes.appState.change("background");
+    context.fakes.appState.change("active");
+    expect([connections.made.length, emptied.length]).toEqual([1, 0]);
+
+    context.fakes.appState.change("background");
+    connections.latest.goSilent();
+    context.fakes.appState.change("active");
+    expect([connections.made.length, hub.state.status, emptied.length]).toEqual([2, "Attempting", 1]);
+    connections.latest.succeedStart();
+    connections.latest.proxy.resolve("addOperatorsToGroup");
+    expect(connections.latest.proxy.methods).toEqual([
+      "addOperatorsToGroup",
+      "addActiveOperators",
+      ...RELOAD_REQUESTS,
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@ import type { ReloadingHub } from "../core/AppContext.ts";
 import { errorParts } from "../core/errors.ts";
 import type { frequentData } from "../core/frequentData.ts";
 import { Model } from "../core/Model.ts";
-import type { Alerts, UncaughtErrorHook } from "../core/platformServices.ts";
+import type { Alerts, AppStateEvents, UncaughtErrorHook } from "../core/platformServices.ts";
 import type { Id } from "../core/readers.ts";
 import type { Connectivity } from "../platform/Connectivity.ts";
 import type {
@@ -42,6 +42,8 @@ export interface HubClientContext {
   alerts: Alerts;
   /** A handler of the client's that throws is recovered from like any uncaught error of the app. */
   uncaughtErrors: Pick<UncaughtErrorHook, "report">;
+  /** Coming back to the foreground checks that the connection is still alive. */
+  appState: Pick<AppStateEvents, "subscribe">;
 }
 
 export interface HubClientOptions {
@@ -133,6 +135,11 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
       timeoutMs: options.operationTimeoutMs ?? OPERATION_TIMEOUT_MS,
       tokenRefused: () => this.tokenRefused(),
     });
+    this.own(
+      context.appState.subscribe((status) => {
+        if (status === "active") this.guarded("foreground", () => this.lifecycle.cameForward());
+      }),
+    );
     ChatHubClient.MyInstance = this;
     this.log("Signal R constrctor called");
   }

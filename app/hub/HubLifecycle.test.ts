@@ -221,3 +221,69 @@ describe("stop", () => {
     expect(connections.made).toHaveLength(5);
   });
 });
+
+describe("back in the foreground", () => {
+  it("leaves a live connection alone, and makes one that went silent anew at once", () => {
+    const { lifecycle, connections, lines, host } = started();
+    lifecycle.cameForward();
+    expect([connections.made.length, lines]).toEqual([1, []]);
+
+    const silent = connections.latest;
+    silent.goSilent();
+    lifecycle.cameForward();
+    expect([silent.stopRequested, connections.made.length, lifecycle.status, host.attempts]).toEqual([
+      true,
+      2,
+      "Attempting",
+      2,
+    ]);
+    expect(lines).toEqual(["Back in the foreground: the connection was lost", "Connecting to signalr"]);
+  });
+
+  it("skips the wait of a paced retry, or waits for the network when there is none", () => {
+    vi.useFakeTimers();
+    const { lifecycle, connections, connectivity } = makeLifecycle();
+    lifecycle.connect();
+    connections.latest.failStart();
+    connections.latest.failStart(); // this retry waits 500 ms
+    lifecycle.cameForward();
+    expect([connections.made.length, lifecycle.status]).toEqual([3, "Attempting"]);
+    vi.runAllTimers();
+    expect(connections.made).toHaveLength(3);
+
+    connectivity.setOnline(false);
+    connections.latest.failStart();
+    lifecycle.cameForward();
+    vi.runAllTimers();
+    expect([connections.made.length, lifecycle.status]).toEqual([3, "Idle"]);
+    connectivity.setOnline(true);
+    expect(connections.made).toHaveLength(4);
+  });
+
+  it.each([
+    ["before the first connect", () => makeLifecycle()],
+    [
+      "while an attempt is under way",
+      () => {
+        const made = makeLifecycle();
+        made.lifecycle.connect();
+        made.connections.latest.goSilent();
+        return made;
+      },
+    ],
+    [
+      "after a stop",
+      () => {
+        const made = started();
+        made.lifecycle.stop();
+        made.connections.latest.goSilent();
+        return made;
+      },
+    ],
+  ])("connects nothing %s", (_when, make) => {
+    const { lifecycle, connections } = make();
+    const before = connections.made.length;
+    lifecycle.cameForward();
+    expect(connections.made.length).toBe(before);
+  });
+});

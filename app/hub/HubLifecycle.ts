@@ -116,6 +116,26 @@ export class HubLifecycle {
     this.transition("stop");
   }
 
+  /**
+   * The console came back to the foreground. A connection that is up and alive is left alone; one that died
+   * in the background (the socket silent) is made anew at once, and so is one whose next attempt waits out
+   * the pacing. Nothing happens after a stop, before the first `connect`, or while an attempt is under way.
+   */
+  cameForward(): void {
+    if (this.stopped) return;
+    if (this.status === "Idle" && this.pendingAttempt) {
+      this.cancelPendingAttempt();
+      this.services.log("Back in the foreground: connecting at once");
+      this.attemptWhenOnline();
+      return;
+    }
+    if (this.status !== "Connected" || this.Connection?.isAlive() !== false) return;
+    this.services.log("Back in the foreground: the connection was lost");
+    this.transition("lost");
+    this.cancelStableTimer();
+    this.attemptWhenOnline();
+  }
+
   /** Stops the current connection and forgets it. */
   drop(): void {
     this.retire();

@@ -72,7 +72,8 @@ export function cutWords(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const words = node.textContent?.trim();
       const parent = node.parentElement;
-      if (!words || !parent || parent.closest("[hidden], script, style")) continue;
+      // Words hidden on purpose (a legend only assistive technology reads) are not cut off.
+      if (!words || !parent || parent.closest("[hidden], script, style, .visually-hidden")) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const boxes = [...range.getClientRects()];

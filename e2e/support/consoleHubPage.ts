@@ -45,6 +45,38 @@ export class ConsoleHubPage {
     );
   }
 
+  /** Takes the waiting visitor's chat from the queue. */
+  take(visitor: { visitorId?: string; name: string }): Promise<unknown> {
+    const request = {
+      ReturnObj: { TempLocalStorage: { VisitorId: visitor.visitorId, VisitorName: visitor.name } },
+    };
+    return this.page.evaluate(
+      (taken) =>
+        (
+          window as unknown as { consoleHub: { actions: { selectVisitor(r: unknown): Promise<unknown> } } }
+        ).consoleHub.actions.selectVisitor(taken),
+      request,
+    );
+  }
+
+  /** Invites another operator into the chat of the visitor, which this operator holds. */
+  invite(visitorId: string, operator: { operatorId: string; OperatorName: string }): Promise<unknown> {
+    return this.page.evaluate(
+      ([id, to]) => {
+        const hub = (
+          window as unknown as {
+            consoleHub: {
+              actions: { sendInviteRequest(visitor: unknown, operator: unknown): Promise<unknown> };
+              chatOf(visitorId: string): { Visitor: unknown };
+            };
+          }
+        ).consoleHub;
+        return hub.actions.sendInviteRequest(hub.chatOf(id).Visitor, to);
+      },
+      [visitorId, operator] as const,
+    );
+  }
+
   close(): Promise<void> {
     return this.context.close();
   }

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { CompanySnapshot } from "../../service/chat/ChatService.ts";
 import { newPhone, topRoute } from "./browser.ts";
@@ -31,8 +31,10 @@ export class OperatorPhone {
     consoleUrl: string,
     email: string,
     prepare?: (context: BrowserContext) => Promise<void>,
+    /** The phone's browser context's own options (its permissions, its service workers, its theme, …). */
+    options: BrowserContextOptions = {},
   ): Promise<OperatorPhone> {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, options);
     await prepare?.(context);
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
@@ -105,6 +107,26 @@ export class OperatorPhone {
     return this.list(label)
       .getByRole("listitem")
       .filter({ has: this.page.locator(".row-title", { hasText: name }) });
+  }
+
+  /**
+   * The row of a list whose title is `name`, once the list has been scrolled from its top until that row is
+   * mounted (rows are virtual: an operator with many chats has most of them off screen); 0 rows without one.
+   */
+  async scrolledToRow(label: TabLabel, name: string) {
+    const row = this.row(label, name);
+    const scroller = this.screen.locator(".list-scroll");
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    for (let pass = 0; pass < 200 && (await row.count()) === 0; pass++) {
+      const atEnd = await scroller.evaluate((element) => {
+        element.scrollBy(0, element.clientHeight * 0.8);
+        return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      });
+      // The rows of the last scroll are mounted in the next frame.
+      await this.page.waitForTimeout(30);
+      if (atEnd) break;
+    }
+    return row;
   }
 
   async rowTitles(label: TabLabel): Promise<string[]> {

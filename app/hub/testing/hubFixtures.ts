@@ -83,7 +83,14 @@ export function makeHub(
   const reported: unknown[] = [];
   const uncaughtErrors = { report: (error: unknown) => void reported.push(error) };
   const hub = new ChatHubClient(
-    { session, config: context.config, log, alerts: context.fakes.alerts, uncaughtErrors },
+    {
+      session,
+      config: context.config,
+      log,
+      alerts: context.fakes.alerts,
+      uncaughtErrors,
+      appState: context.appState,
+    },
     connections.create,
     connectivity,
     { random: () => 0.5, ...options },

@@ -36,6 +36,12 @@ export interface HubConnection {
   stop(): void;
   /** Whether `stop` was called on this connection; the client also stops itself, e.g. after a long sleep. */
   readonly stopRequested: boolean;
+  /**
+   * Whether the connection is up and has heard from the hub lately (within the time after which the client
+   * itself starts to doubt it). A phone that kept the console in the background may have lost the socket
+   * without the client noticing yet.
+   */
+  isAlive(): boolean;
   onConnectionSlow(listener: () => void): () => void;
   onError(listener: (failure: HubFailure) => void): () => void;
   onDisconnected(listener: () => void): () => void;

@@ -70,6 +70,11 @@ export class LazyHubConnection extends ConnectionNotices implements HubConnectio
     return this.asked;
   }
 
+  /** Not alive before the library arrived and the real connection started. */
+  isAlive(): boolean {
+    return this.real?.isAlive() ?? false;
+  }
+
   createHubProxy(hubName: string): HubProxy {
     const proxy = new LazyHubProxy(hubName);
     this.proxies.push(proxy);

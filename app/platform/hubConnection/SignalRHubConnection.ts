@@ -62,13 +62,18 @@ export const RECONNECTING = "The connection was lost; the client is reconnecting
  * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
  * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
  */
+/** What the client keeps of its keep-alive watch; its own fields, read only to judge a connection's health. */
+interface KeepAliveWatch {
+  _?: { lastMessageAt?: number; keepAliveData?: { monitoring?: boolean; timeoutWarning?: number } };
+}
+
 export class SignalRHubConnection extends ConnectionNotices implements HubConnection {
   private readonly connection: SignalR.Hub.Connection;
   private asked = false;
 
   constructor(
     readonly url: string,
-    $: JQueryStatic,
+    private readonly $: JQueryStatic,
     /** Only these transports, whatever the caller asks for (tests pin one). */
     private readonly onlyTransports?: readonly HubTransport[],
   ) {
@@ -109,6 +114,23 @@ export class SignalRHubConnection extends ConnectionNotices implements HubConnec
 
   get stopRequested(): boolean {
     return this.asked;
+  }
+
+  /**
+   * Connected, and over a watched transport (WebSockets) a frame heard within the keep-alive warning time:
+   * the hub sends one well inside it, so a longer silence means the socket is most likely gone.
+   */
+  isAlive(): boolean {
+    if (this.connection.state !== this.$.signalR.connectionState.connected) return false;
+    const watch = (this.connection as unknown as KeepAliveWatch)._;
+    const keepAlive = watch?.keepAliveData;
+    if (
+      !keepAlive?.monitoring ||
+      keepAlive.timeoutWarning === undefined ||
+      watch?.lastMessageAt === undefined
+    )
+      return true;
+    return Date.now() - watch.lastMessageAt < keepAlive.timeoutWarning;
   }
 
   createHubProxy(hubName: string): HubProxy {

@@ -313,6 +313,8 @@ export class FakeHubConnection implements HubConnection {
   readonly proxies: FakeHubProxy[] = [];
   readonly starts: { transport: readonly HubTransport[]; call: PendingCall<void> }[] = [];
   stopRequested = false;
+  /** False once the test made the socket go silent (`goSilent`). */
+  private silent = false;
   private running = false;
   private slowListeners = new Set<() => void>();
   private errorListeners = new Set<(failure: HubFailure) => void>();
@@ -364,6 +366,15 @@ export class FakeHubConnection implements HubConnection {
     this.raiseError(message);
     this.lastStart().reject({ message });
     this.halt();
+  }
+
+  isAlive(): boolean {
+    return this.running && !this.silent;
+  }
+
+  /** The socket went away without a word, as a phone may let it in the background: nothing is reported. */
+  goSilent(): void {
+    this.silent = true;
   }
 
   raiseSlow(): void {
