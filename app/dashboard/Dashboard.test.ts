@@ -781,8 +781,10 @@ describe("the connection strip", () => {
 });
 
 describe("signing out", () => {
-  it("forgets the e-mail and the password, shows its spinner and opens the login screen when the hub is done", async () => {
+  it("forgets the e-mail, the password and the badges, shows its spinner and opens the login screen when the hub is done", async () => {
     const f = await openDashboard();
+    f.push("getVisitorResponse", queueRequest("a"));
+    expect(Dashboard.incommingNumber).toBe(1);
     f.context.fakes.storage.values.set("@MySuperStore:email", "ada@northwind.example");
     f.context.fakes.protectedStorage.values.set("@MySuperStore:password", "secret");
     f.dashboard.openPage("logout");
@@ -791,7 +793,7 @@ describe("signing out", () => {
       expect(f.context.fakes.storage.values.get("@MySuperStore:email")).toBe("");
       expect(f.context.fakes.protectedStorage.values.has("@MySuperStore:password")).toBe(false);
     });
-    expect(f.navigator.pushed).toEqual([]);
+    expect([f.navigator.pushed, Dashboard.incommingNumber]).toEqual([[], 0]);
     f.proxy.resolve("logOutUser");
     expect([f.navigator.pushed, f.dashboard.state.isSpinner]).toEqual([["login"], false]);
     f.dashboard.logOut();

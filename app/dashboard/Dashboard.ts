@@ -953,6 +953,8 @@ export class Dashboard extends Model<DashboardState> implements ChatHost {
     store.removeValue("password");
     this.outbox.clear();
     this.notifications.signOut();
+    // The badges count this operator's work: the next one to sign in here starts from none.
+    Dashboard.counters.setState({ incommingNumber: 0, activeNumber: 0 });
     this.showSpinner(message);
     void this.actions.logOut(() => {
       this.navigator.push({ name: "login" });
