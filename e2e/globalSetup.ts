@@ -1,5 +1,5 @@
 import type { TestProject } from "vitest/node";
-import { serveJourneyConsole } from "./support/servedConsole.ts";
+import { buildJourneyConsole, JOURNEY_PORTS } from "./support/servedConsole.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -7,11 +7,11 @@ declare module "vitest" {
   }
 }
 
-/** Builds the console with the journeys' settings and starts the local service it talks to. */
+/**
+ * Builds the console with the journeys' settings, once. Each journey file gets a fresh local service on
+ * the journeys' ports (e2e/support/freshService.ts), so that no file meets what another left behind.
+ */
 export default async function setup(project: TestProject) {
-  const { service, consoleUrl } = await serveJourneyConsole("dist-e2e");
-  project.provide("consoleUrl", consoleUrl);
-  return async () => {
-    await service.close();
-  };
+  await buildJourneyConsole("dist-e2e");
+  project.provide("consoleUrl", `http://localhost:${JOURNEY_PORTS.apiPort}/`);
 }

@@ -35,7 +35,7 @@ it("starts on the login route and survives an uncaught error, logging it", async
   await context.close();
 });
 
-it("opens the login screen with its own code only: neither the hub's client nor the later screens", async () => {
+it("opens the login screen with its own code only, and fetches what a sign-in leads to once it is drawn", async () => {
   const { context, page } = await newPhone(browser);
   const scripts: string[] = [];
   page.on("request", (request) => {
@@ -43,6 +43,17 @@ it("opens the login screen with its own code only: neither the hub's client nor 
   });
   await page.goto(inject("consoleUrl"));
   await expect.poll(() => topRoute(page)).toBe("login");
-  expect(scripts).toEqual([expect.stringMatching(/^\/assets\/index-[^/]+\.js$/)]);
+  // Then, while the operator types: the company screen, the dashboard and the hub's client.
+  for (const chunk of [/\/CompanySelect-/, /\/Dashboard-/, /\/officialClient-/]) {
+    await expect.poll(() => scripts.some((script) => chunk.test(script))).toBe(true);
+  }
+  const beforeFirstPaint = await page.evaluate(() => {
+    const painted = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0;
+    return performance
+      .getEntriesByType("resource")
+      .filter((entry) => entry.name.endsWith(".js") && entry.startTime < painted)
+      .map((entry) => new URL(entry.name).pathname);
+  });
+  expect(beforeFirstPaint).toEqual([expect.stringMatching(/^\/assets\/index-[^/]+\.js$/)]);
   await context.close();
 });

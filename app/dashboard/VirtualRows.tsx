@@ -79,7 +79,9 @@ export function VirtualRows<T>({
     overscan: OVERSCAN,
   });
   return (
-    <div ref={scroller} className="list-scroll">
+    // Reachable by keyboard: a list of rows without controls (Other Chats) scrolls by the arrow keys.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must take focus to be scrolled by keys.
+    <div ref={scroller} className="list-scroll" tabIndex={0}>
       <ul className="list-rows" aria-label={label} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <Slot
