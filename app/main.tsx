@@ -45,10 +45,29 @@ createRoot(element).render(
   </StrictMode>,
 );
 
-// Once the first screen is up: the code that the sign-in leads to, so that it need not wait for it.
+// Once the first screen is drawn: the code that the sign-in leads to, so that it need not wait for it.
+// An idle moment can come before the first paint, so the fetch waits for the paint, then for idle time;
+// a page that never paints (opened hidden) or a browser without paint timing fetches after a few seconds.
 const whenIdle = (run: () => void) =>
   "requestIdleCallback" in window ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 500);
-whenIdle(() => {
+const afterFirstPaint = (run: () => void) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    whenIdle(run);
+  };
+  const painting = PerformanceObserver.supportedEntryTypes?.includes("paint");
+  const observer = painting
+    ? new PerformanceObserver((list) => {
+        if (list.getEntriesByName("first-contentful-paint").length > 0) once();
+      })
+    : undefined;
+  observer?.observe({ type: "paint", buffered: true });
+  setTimeout(once, painting ? 5000 : 1000);
+};
+afterFirstPaint(() => {
   prefetchSignedInScreens();
   prefetchOfficialClient();
 });
