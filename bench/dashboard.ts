@@ -215,19 +215,24 @@ async function barePage(browser: Browser, service: LocalService, consoleUrl: str
   return { context, page };
 }
 
-/** In the console: the time each new value of a tab's badge is drawn. */
+/**
+ * In the console: the time each new value of a tab's badge is drawn. The observer watches the tab alone and
+ * reads the clock before anything else, so that watching costs the console's side as little as the bare
+ * page's own timestamp after its append.
+ */
 function watchBadge(page: Page, label: string): Promise<void> {
   return page.evaluate((tabLabel) => {
     const win = window as unknown as { badgeAt: Record<string, number> };
     win.badgeAt = {};
+    const tab = [...document.querySelectorAll("section.screen:not([hidden]) .tab")].find((button) =>
+      button.textContent?.includes(tabLabel),
+    );
+    if (!tab) throw new Error(`no tab ${tabLabel}`);
     new MutationObserver(() => {
-      const tab = [...document.querySelectorAll("section.screen:not([hidden]) .tab")].find((button) =>
-        button.textContent?.includes(tabLabel),
-      );
-      const text = tab?.querySelector(".badge")?.textContent?.trim();
-      if (text && win.badgeAt[text] === undefined)
-        win.badgeAt[text] = performance.timeOrigin + performance.now();
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      const at = performance.timeOrigin + performance.now();
+      const text = tab.querySelector(".badge")?.textContent?.trim();
+      if (text && win.badgeAt[text] === undefined) win.badgeAt[text] = at;
+    }).observe(tab, { subtree: true, childList: true, characterData: true });
   }, label);
 }
 

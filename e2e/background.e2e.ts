@@ -72,7 +72,7 @@ it("a hidden console shows a notification for a visitor's message, and its tap o
           data: { opens: "chat", visitorId: expect.any(String) },
         },
       ]);
-    expect(await page.title()).toMatch(/^\(\d+\) /);
+    await expect.poll(() => page.title()).toMatch(/^\(\d+\) /);
 
     // The operator taps it: the worker hears the click (a browser's own click cannot be made from here).
     const [worker] = operator.context.serviceWorkers();

@@ -4,19 +4,36 @@ import type { WaitingCount } from "../core/platformServices.ts";
 export interface WaitingCountHost {
   document: { title: string };
   navigator: { setAppBadge?(contents?: number): Promise<void>; clearAppBadge?(): Promise<void> };
+  /** Runs `show` after the current task: the browser's own timer unless a test hands in its own. */
+  later?(show: () => void): void;
 }
 
-/** The count before the tab's title ("(3) Vantorell") and on the installed app's icon. */
+/**
+ * The count before the tab's title ("(3) Vantorell") and on the installed app's icon. Both are shown after
+ * the event that changed the count has been drawn, and a burst of changes shows its last count once: a
+ * title or badge written at every visitor message costs the screen a millisecond a message on a phone.
+ */
 export class TitleAndBadgeWaitingCount implements WaitingCount {
   private readonly title: string;
   private shown = 0;
+  private wanted = 0;
+  private scheduled = false;
 
   constructor(private readonly host: WaitingCountHost = { document, navigator }) {
     this.title = host.document.title;
   }
 
   setWaitingCount(count: number): void {
-    const waiting = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    this.wanted = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    const later = this.host.later ?? ((show: () => void) => setTimeout(show, 0));
+    later(() => this.show());
+  }
+
+  private show(): void {
+    this.scheduled = false;
+    const waiting = this.wanted;
     if (waiting === this.shown) return;
     this.shown = waiting;
     this.host.document.title = waiting > 0 ? `(${waiting}) ${this.title}` : this.title;
