@@ -18,17 +18,18 @@ export class TitleAndBadgeWaitingCount implements WaitingCount {
   private shown = 0;
   private wanted = 0;
   private scheduled = false;
+  private readonly later: (show: () => void) => void;
 
   constructor(private readonly host: WaitingCountHost = { document, navigator }) {
     this.title = host.document.title;
+    this.later = host.later ?? ((show) => setTimeout(show, 0));
   }
 
   setWaitingCount(count: number): void {
     this.wanted = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
     if (this.scheduled) return;
     this.scheduled = true;
-    const later = this.host.later ?? ((show: () => void) => setTimeout(show, 0));
-    later(() => this.show());
+    this.later(() => this.show());
   }
 
   private show(): void {
