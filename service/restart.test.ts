@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, expect, it, vi } from "vitest";
-import { demoPassword, signIn } from "./hub/hubFixture.ts";
+import { demoPassword, signIn } from "./hub/testing/hubFixture.ts";
 import { type LocalService, type LocalServiceOptions, startLocalService } from "./LocalService.ts";
 
 // The service stopped and started again on the same data folder answers as before: what a real service

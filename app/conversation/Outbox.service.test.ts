@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from "vitest";
-import { type Heard, recordingListener } from "../../service/chat/chatFixture.ts";
+import { type Heard, recordingListener } from "../../service/chat/testing/chatFixture.ts";
 import type { VisitorMessage } from "../../service/chat/VisitorSide.ts";
 import { loadOfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { sameId } from "../core/ids.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Heard as HeardNotice, recordingListener } from "../../service/chat/chatFixture.ts";
+import { type Heard as HeardNotice, recordingListener } from "../../service/chat/testing/chatFixture.ts";
 import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../service/chat/VisitorSide.ts";
 import type { LocalService } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ChatFixture, chatFixture } from "./chatFixture.ts";
+import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
 
 let f: ChatFixture;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { type ChatFixture, chatFixture } from "../chat/chatFixture.ts";
+import { type ChatFixture, chatFixture } from "../chat/testing/chatFixture.ts";
 import type { HubCaller } from "../signalr/Hub.ts";
 import { HubError } from "../signalr/HubError.ts";
 import { ChatHub } from "./ChatHub.ts";

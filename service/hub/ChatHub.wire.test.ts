@@ -4,7 +4,7 @@ import {
   type Invitation,
   type OperatorConsole,
   startHubTestService,
-} from "./hubFixture.ts";
+} from "./testing/hubFixture.ts";
 
 // Two operators of Northwind, signed in through the REST chain and connected with the official client,
 // and visitors scripted through the chat service's VisitorSide: the events each operator hears, in order.

@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { recordingListener } from "../chat/chatFixture.ts";
+import { recordingListener } from "../chat/testing/chatFixture.ts";
 import { type LocalService, startLocalService } from "../LocalService.ts";
-import { demoPassword, OperatorConsole, signIn } from "./hubFixture.ts";
+import { demoPassword, OperatorConsole, signIn } from "./testing/hubFixture.ts";
 
 // The fault hooks of the test API, as the fault journeys use them: broken frames and slow events on the hub.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { deniedMessage } from "./RestError.ts";
-import { type RestFixture, restFixture, testPassword } from "./restFixture.ts";
+import { type RestFixture, restFixture, testPassword } from "./testing/restFixture.ts";
 
 let f: RestFixture;
 beforeEach(async () => {

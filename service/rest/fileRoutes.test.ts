@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { maxFileBytes } from "../domain/FileStore.ts";
-import { multipartBody, type RestFixture, restFixture } from "./restFixture.ts";
+import { multipartBody, type RestFixture, restFixture } from "./testing/restFixture.ts";
 
 let f: RestFixture;
 let ada: string;

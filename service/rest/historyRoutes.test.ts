@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ArchivedChat } from "../domain/ChatArchive.ts";
-import { type RestFixture, restFixture } from "./restFixture.ts";
+import { type RestFixture, restFixture } from "./testing/restFixture.ts";
 
 let f: RestFixture;
 let ada: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { multipartBody, type RestFixture, restFixture, testPassword } from "./restFixture.ts";
+import { multipartBody, type RestFixture, restFixture, testPassword } from "./testing/restFixture.ts";
 
 // What keeps one caller from spoiling the service for the others: the test API only for this machine, rate
 // limits on sign-in, registration and password reset, and file quotas per company.

@@ -1,11 +1,11 @@
-import type { OperatorIdentity } from "../domain/Directory.ts";
-import type { ServiceState } from "../domain/ServiceState.ts";
-import { createSeededState } from "../seed.ts";
-import { ChatService } from "./ChatService.ts";
-import type { OperatorRef } from "./OnlineOperators.ts";
-import type { OperatorEventName } from "./operatorEvents.ts";
-import type { Scheduler } from "./Scheduler.ts";
-import type { VisitorListener, VisitorMessage, VisitorProfile, VisitorSession } from "./VisitorSide.ts";
+import type { OperatorIdentity } from "../../domain/Directory.ts";
+import type { ServiceState } from "../../domain/ServiceState.ts";
+import { createSeededState } from "../../seed.ts";
+import { ChatService } from "../ChatService.ts";
+import type { OperatorRef } from "../OnlineOperators.ts";
+import type { OperatorEventName } from "../operatorEvents.ts";
+import type { Scheduler } from "../Scheduler.ts";
+import type { VisitorListener, VisitorMessage, VisitorProfile, VisitorSession } from "../VisitorSide.ts";
 
 /** A visitor's listener that records every notice as `[notice, …values]`, in order. */
 export function recordingListener(heard: Heard[]): VisitorListener {

@@ -1,10 +1,10 @@
 /// <reference types="signalr" />
 import { vi } from "vitest";
-import { type Heard, recordingListener } from "../chat/chatFixture.ts";
-import type { OperatorEventName } from "../chat/operatorEvents.ts";
-import type { VisitorMessage, VisitorProfile, VisitorSession } from "../chat/VisitorSide.ts";
-import { type LocalService, startLocalService } from "../LocalService.ts";
-import { loadOfficialClient, type OfficialClient } from "../signalr/testing/officialClient.ts";
+import { type Heard, recordingListener } from "../../chat/testing/chatFixture.ts";
+import type { OperatorEventName } from "../../chat/operatorEvents.ts";
+import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../chat/VisitorSide.ts";
+import { type LocalService, startLocalService } from "../../LocalService.ts";
+import { loadOfficialClient, type OfficialClient } from "../../signalr/testing/officialClient.ts";
 
 // The local service on free ports, operators signed in through the REST chain and connected with the
 // official SignalR 2 client, and visitors scripted through the chat service's VisitorSide.

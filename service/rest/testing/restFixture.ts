@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { limitsWith, type ServiceLimits } from "../domain/limits.ts";
-import type { ServiceState } from "../domain/ServiceState.ts";
-import { createSeededState } from "../seed.ts";
-import { registerRestApi } from "./RestApi.ts";
+import { limitsWith, type ServiceLimits } from "../../domain/limits.ts";
+import type { ServiceState } from "../../domain/ServiceState.ts";
+import { createSeededState } from "../../seed.ts";
+import { registerRestApi } from "../RestApi.ts";
 
 export const testPassword = "correct horse battery staple";
 
