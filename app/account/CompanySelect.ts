@@ -23,7 +23,7 @@ export class CompanySelect extends Model<CompanySelectState> {
     private readonly context: Pick<AppContext, "session" | "store">,
     private readonly navigator: Navigator,
   ) {
-    super({ companyList: companiesOf(context.session.getCompanyArray()), automaticSelect: false });
+    super({ companyList: context.session.getCompanyArray() ?? [], automaticSelect: false });
     // A pushed screen shows at once, so this is the moment it is first shown.
     const [first] = this.state.companyList;
     if (first && this.state.companyList.length < 2) this.selectCompany(first);
@@ -51,10 +51,4 @@ export class CompanySelect extends Model<CompanySelectState> {
     this.context.store.putValue("email", "");
     this.navigator.push({ name: "login" });
   }
-}
-
-/** Only list items that are records can be shown and chosen. */
-function companiesOf(list: unknown): CompanyListItem[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is CompanyListItem => typeof item === "object" && item !== null);
 }

@@ -28,7 +28,7 @@ export function CompanySelectView({ model }: { model: CompanySelect }) {
               {companyList.map((company) => (
                 <li key={String(company._CompanyID)}>
                   <button type="button" className="list-row" onClick={() => model.selectCompany(company)}>
-                    {` ${company.CompanyName ?? ""} `}
+                    {` ${company.CompanyName} `}
                   </button>
                 </li>
               ))}
