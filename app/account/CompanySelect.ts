@@ -10,6 +10,14 @@ export interface CompanySelectState {
   automaticSelect: boolean;
 }
 
+/** What the company screen's view may call. */
+export interface CompanySelectActions {
+  /** A company's row. */
+  selectCompany(company: CompanyListItem): void;
+  /** The way out of an account without companies. */
+  backToLogin(): void;
+}
+
 export const GETTING_READY_MESSAGE = "Please wait..while we get ready..";
 export const NO_COMPANY_MESSAGE = "This account belongs to no company yet.";
 
@@ -18,7 +26,7 @@ export const NO_COMPANY_MESSAGE = "This account belongs to no company yet.";
  * run the token exchange; when it completes the stack holds only the dashboard. An account with a
  * single company has it chosen as soon as the screen shows.
  */
-export class CompanySelect extends Model<CompanySelectState> {
+export class CompanySelect extends Model<CompanySelectState> implements CompanySelectActions {
   constructor(
     private readonly context: Pick<AppContext, "session" | "store">,
     private readonly navigator: Navigator,
