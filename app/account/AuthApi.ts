@@ -3,8 +3,8 @@ import type { SignInAnswer } from "../core/frequentData.ts";
 import { jsonHeaders, requestService } from "../core/serviceContract.ts";
 import { signInAnswer } from "./accountAnswers.ts";
 
-export const DEACTIVATED_MESSAGE = "Account deactivated,Contact company adminstrator.";
-export const REFUSED_MESSAGE = "Incorrect username or password";
+const DEACTIVATED_MESSAGE = "Account deactivated,Contact company adminstrator.";
+const REFUSED_MESSAGE = "Incorrect username or password";
 export const NO_CONNECTION_MESSAGE = "Check your internet connection";
 
 /** The service's code for an account its company has switched off. */

@@ -4,8 +4,8 @@ import type { Id } from "../core/readers.ts";
 import { bearer, jsonHeaders, requestService } from "../core/serviceContract.ts";
 import { operatorData, profileAnswer, signInCode } from "./accountAnswers.ts";
 
-export const CODE_FAILED_PREFIX = "error is    -->";
-export const TOKEN_FAILED_PREFIX = "error is is is ";
+const CODE_FAILED_PREFIX = "error is    -->";
+const TOKEN_FAILED_PREFIX = "error is is is ";
 export const PROFILE_FAILED_MESSAGE = "Could not load your profile. Please try again.";
 
 const textHeaders = { Accept: "text/plain", "Content-Type": "text/plain" } as const;

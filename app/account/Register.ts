@@ -27,7 +27,7 @@ export interface RegisterActions {
   back(): void;
 }
 
-export const NO_CONNECTION_ALERT = "Please check your internet connection.";
+const NO_CONNECTION_ALERT = "Please check your internet connection.";
 
 /** The registration screen: validates the three fields, then asks the service for a new account. */
 export class Register extends Model<RegisterState> implements RegisterActions {
