@@ -29,11 +29,15 @@ async function signedInRoot() {
 /** The model of the screen on top, once its code is there and it has opened. */
 async function modelOnTop<M>(root: AppRoot<ChatHubClient>): Promise<M> {
   const lazy = root.navigator.top?.screen as LazyScreen;
-  const model = await vi.waitFor(() => {
-    const loaded = lazy.state.loaded?.model;
-    if (!loaded) throw new Error("the screen's code is not there yet");
-    return loaded;
-  });
+  // The first push of a route imports its modules, which takes a while on a busy machine.
+  const model = await vi.waitFor(
+    () => {
+      const loaded = lazy.state.loaded?.model;
+      if (!loaded) throw new Error("the screen's code is not there yet");
+      return loaded;
+    },
+    { timeout: 15_000 },
+  );
   await new Promise((resolve) => setTimeout(resolve, 0));
   return model as M;
 }
