@@ -279,7 +279,7 @@ it("the drawer opens by its button and by a swipe, its switch sets the operator'
   await menu.getByRole("button", { name: "Profile" }).click();
   await expect.poll(() => topRoute(ada.page)).toBe("ProfileView");
   await ada.screen.getByRole("button", { name: "Back" }).click();
-  await expect.poll(() => stackRoutes(ada.page)).toEqual(["dashboard", "ProfileView", "dashboard"]);
+  await expect.poll(() => stackRoutes(ada.page)).toEqual(["ProfileView", "dashboard"]);
   await expect.poll(() => ada.row("Incoming ", waiting.name).count()).toBe(1);
   await ada.online();
 

@@ -1,10 +1,10 @@
 import type { AppContext } from "../core/AppContext.ts";
 import type { SignInAnswer } from "../core/frequentData.ts";
-import { isRecord, isTrue } from "../core/readers.ts";
 import { jsonHeaders, requestService } from "../core/serviceContract.ts";
+import { signInAnswer } from "./accountAnswers.ts";
 
-export const DEACTIVATED_MESSAGE = "Account deactivated,Contact company adminstrator.";
-export const REFUSED_MESSAGE = "Incorrect username or password";
+const DEACTIVATED_MESSAGE = "Account deactivated,Contact company adminstrator.";
+const REFUSED_MESSAGE = "Incorrect username or password";
 export const NO_CONNECTION_MESSAGE = "Check your internet connection";
 
 /** The service's code for an account its company has switched off. */
@@ -34,13 +34,14 @@ export class AuthApi {
           headers: jsonHeaders,
           body: JSON.stringify(AuthApi.signInBody(email, password, session)),
         },
-        read: AuthApi.readAnswer,
+        read: signInAnswer,
       });
     } catch {
+      // No answer, or one that is not a sign-in answer (a success without its companies, say).
       callback(false, false, NO_CONNECTION_MESSAGE);
       return;
     }
-    if (isTrue(answer.IsSuccess)) {
+    if (answer.IsSuccess) {
       session.setFirstLoginJsonData(answer);
       callback(true, true);
       store.putValue("email", email);
@@ -65,12 +66,6 @@ export class AuthApi {
       DeviceType: session.getdeviceType(),
       DeviceUUID: presentOrUndefined(session.getPushNotificationUUID()),
     };
-  }
-
-  /** A sign-in answer must be a JSON object; anything else counts as no answer. */
-  static readAnswer(value: unknown): SignInAnswer {
-    if (!isRecord(value)) throw new TypeError("the sign-in answer is not an object");
-    return value as SignInAnswer;
   }
 }
 

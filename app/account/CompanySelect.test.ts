@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { CompanyListItem } from "../core/frequentData.ts";
 import type { FakeFetch } from "../platform/testing/fakes.ts";
-import type { TestContext } from "../platform/testing/testContext.ts";
+import { logLines, type TestContext } from "../platform/testing/testContext.ts";
 import { CompanySelect } from "./CompanySelect.ts";
-import { CompanyTokenChain, installTokenExchange } from "./CompanyTokenChain.ts";
+import { CompanyTokenChain, installTokenExchange, PROFILE_FAILED_MESSAGE } from "./CompanyTokenChain.ts";
 import {
   BASE,
   bearerToken,
@@ -95,27 +95,72 @@ describe("the token chain", () => {
 });
 
 describe("a failed step", () => {
+  const noNetwork = new TypeError("Failed to fetch");
+  const tokenOf = (data: unknown) => `"${bearerToken(data)}"`;
   it.each([
-    ["CreateLoginTokenForCompany", new TypeError("Failed to fetch"), "error is    -->Failed to fetch", 1],
-    ["CreateLoginTokenForCompany", "<html>", "error is    -->", 1],
-    ["GetTokenFirstSigninCode", new TypeError("Failed to fetch"), "error is is is Failed to fetch", 2],
-    ["GetTokenFirstSigninCode", '""', "error is is is ", 2],
-    ["GetTokenFirstSigninCode", '"%%not base64%%"', "error is is is ", 2],
-    ["GetTokenFirstSigninCode", `"${btoa("not json")}"`, "error is is is ", 2],
-    ["GetUserProfile", new TypeError("Failed to fetch"), "Could not load your profile. Please try again.", 3],
-  ])("%s answering %j alerts %j and brings the overlay down", async (path, answer, alert, sent) => {
-    const { context } = await signedIn(TWO_COMPANIES, { path, answer });
-    const { navigator, screen } = open(context);
+    [
+      "CreateLoginTokenForCompany",
+      noNetwork,
+      "error is    -->Failed to fetch",
+      "no network : Failed to fetch",
+      1,
+    ],
+    ["CreateLoginTokenForCompany", "<html>", "error is    -->", "malformed answer (200) : ", 1],
+    [
+      "CreateLoginTokenForCompany",
+      { IsSuccess: true },
+      "error is    -->has no ReturnObj",
+      "malformed answer",
+      1,
+    ],
+    ["CreateLoginTokenForCompany", { IsSuccess: false }, "error is    -->has no ReturnObj", "refusal", 1],
+    ["GetTokenFirstSigninCode", noNetwork, "error is is is Failed to fetch", "no network", 2],
+    ["GetTokenFirstSigninCode", '""', "error is is is ", "malformed answer (200) : ", 2],
+    ["GetTokenFirstSigninCode", '"%%not base64%%"', "error is is is ", "malformed answer (200) : ", 2],
+    ["GetTokenFirstSigninCode", `"${btoa("not json")}"`, "error is is is ", "malformed answer (200) : ", 2],
+    [
+      "GetTokenFirstSigninCode",
+      tokenOf({ AuthData: { UserProfile: { UserCompanyID: 1001 } } }),
+      "error is is is has a AuthData that has a UserProfile that has no ProfileId",
+      "malformed answer (200) : has a AuthData",
+      2,
+    ],
+    [
+      "GetTokenFirstSigninCode",
+      tokenOf(operatorData({ DisplayName: { first: "Zoe" } })),
+      "error is is is has a AuthData that has a UserProfile that has a DisplayName that is not a text",
+      "malformed answer",
+      2,
+    ],
+    ["GetUserProfile", noNetwork, "Could not load your profile. Please try again.", "no network", 3],
+    [
+      "GetUserProfile",
+      { ReturnObj: "z.png" },
+      PROFILE_FAILED_MESSAGE,
+      "malformed answer (200) : has a ReturnObj",
+      3,
+    ],
+    ["GetUserProfile", { IsSuccess: false, Message: "expired" }, PROFILE_FAILED_MESSAGE, "refusal", 3],
+  ])(
+    "%s answering %j alerts %j, logs %j and brings the overlay down",
+    async (path, answer, alert, logged, sent) => {
+      const { context } = await signedIn(TWO_COMPANIES, { path, answer });
+      const { navigator, screen } = open(context);
 
-    screen.selectCompany(TWO_COMPANIES[0]);
-    await settle();
+      screen.selectCompany(TWO_COMPANIES[0]);
+      await settle();
 
-    expect(context.fakes.alerts.messages).toHaveLength(1);
-    expect(context.fakes.alerts.messages[0].startsWith(alert)).toBe(true);
-    expect(context.fakes.fetch.requests).toHaveLength(sent);
-    expect(screen.state.automaticSelect).toBe(false);
-    expect(navigator.resets).toEqual([]);
-  });
+      expect(context.fakes.alerts.messages).toHaveLength(1);
+      expect(context.fakes.alerts.messages[0].startsWith(alert)).toBe(true);
+      const failures = (await logLines(context)).filter((line) => line.startsWith("REST "));
+      expect(failures).toHaveLength(1);
+      expect(failures[0].startsWith(`REST ${path} failed : ${logged}`)).toBe(true);
+      expect(context.fakes.fetch.requests).toHaveLength(sent);
+      expect(screen.state.automaticSelect).toBe(false);
+      expect(navigator.resets).toEqual([]);
+      expect(context.session.userObjectProfileDetails).toBeUndefined();
+    },
+  );
 
   it("lets the operator choose again; a second tap while the chain runs sends nothing", async () => {
     let attempts = 0;

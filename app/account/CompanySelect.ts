@@ -10,6 +10,14 @@ export interface CompanySelectState {
   automaticSelect: boolean;
 }
 
+/** What the company screen's view may call. */
+export interface CompanySelectActions {
+  /** A company's row. */
+  selectCompany(company: CompanyListItem): void;
+  /** The way out of an account without companies. */
+  backToLogin(): void;
+}
+
 export const GETTING_READY_MESSAGE = "Please wait..while we get ready..";
 export const NO_COMPANY_MESSAGE = "This account belongs to no company yet.";
 
@@ -18,12 +26,12 @@ export const NO_COMPANY_MESSAGE = "This account belongs to no company yet.";
  * run the token exchange; when it completes the stack holds only the dashboard. An account with a
  * single company has it chosen as soon as the screen shows.
  */
-export class CompanySelect extends Model<CompanySelectState> {
+export class CompanySelect extends Model<CompanySelectState> implements CompanySelectActions {
   constructor(
     private readonly context: Pick<AppContext, "session" | "store">,
     private readonly navigator: Navigator,
   ) {
-    super({ companyList: companiesOf(context.session.getCompanyArray()), automaticSelect: false });
+    super({ companyList: context.session.getCompanyArray() ?? [], automaticSelect: false });
     // A pushed screen shows at once, so this is the moment it is first shown.
     const [first] = this.state.companyList;
     if (first && this.state.companyList.length < 2) this.selectCompany(first);
@@ -51,10 +59,4 @@ export class CompanySelect extends Model<CompanySelectState> {
     this.context.store.putValue("email", "");
     this.navigator.push({ name: "login" });
   }
-}
-
-/** Only list items that are records can be shown and chosen. */
-function companiesOf(list: unknown): CompanyListItem[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((item): item is CompanyListItem => typeof item === "object" && item !== null);
 }

@@ -1,9 +1,14 @@
 import { CompanyIcon } from "../assests/AccountIcons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
-import { useModel } from "../core/useModel.ts";
-import { type CompanySelect, GETTING_READY_MESSAGE, NO_COMPANY_MESSAGE } from "./CompanySelect.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
+import {
+  type CompanySelectActions,
+  type CompanySelectState,
+  GETTING_READY_MESSAGE,
+  NO_COMPANY_MESSAGE,
+} from "./CompanySelect.ts";
 
-export function CompanySelectView({ model }: { model: CompanySelect }) {
+export function CompanySelectView({ model }: { model: ViewModel<CompanySelectState, CompanySelectActions> }) {
   const { companyList, automaticSelect } = useModel(model);
   return (
     <>
@@ -28,7 +33,7 @@ export function CompanySelectView({ model }: { model: CompanySelect }) {
               {companyList.map((company) => (
                 <li key={String(company._CompanyID)}>
                   <button type="button" className="list-row" onClick={() => model.selectCompany(company)}>
-                    {` ${company.CompanyName ?? ""} `}
+                    {` ${company.CompanyName} `}
                   </button>
                 </li>
               ))}

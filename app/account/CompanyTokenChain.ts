@@ -1,11 +1,11 @@
 import type { AppContext } from "../core/AppContext.ts";
 import { describeError } from "../core/errors.ts";
-import type { ProfileAnswer } from "../core/frequentData.ts";
-import { isRecord } from "../core/readers.ts";
+import type { Id } from "../core/readers.ts";
 import { bearer, jsonHeaders, requestService } from "../core/serviceContract.ts";
+import { operatorData, profileAnswer, signInCode } from "./accountAnswers.ts";
 
-export const CODE_FAILED_PREFIX = "error is    -->";
-export const TOKEN_FAILED_PREFIX = "error is is is ";
+const CODE_FAILED_PREFIX = "error is    -->";
+const TOKEN_FAILED_PREFIX = "error is is is ";
 export const PROFILE_FAILED_MESSAGE = "Could not load your profile. Please try again.";
 
 const textHeaders = { Accept: "text/plain", "Content-Type": "text/plain" } as const;
@@ -23,7 +23,7 @@ export class CompanyTokenChain {
 
   /** Request 1: the sign-in code for the company. */
   async makeSecondCallToSelectCompany(
-    companyId: string | number,
+    companyId: Id,
     completion: () => void,
     failure: () => void,
   ): Promise<void> {
@@ -34,7 +34,7 @@ export class CompanyTokenChain {
         what: "CreateLoginTokenForCompany",
         address: this.codeAddress(companyId),
         init: { headers: jsonHeaders },
-        read: CompanyTokenChain.signInCodeOf,
+        read: signInCode,
       });
     } catch (error) {
       alerts.alert(CODE_FAILED_PREFIX + describeError(error));
@@ -49,21 +49,20 @@ export class CompanyTokenChain {
     const { session, config, alerts } = this.services;
     let token: string;
     try {
-      let operatorData = "";
-      token = await requestService(this.services, {
+      const answer = await requestService(this.services, {
         what: "GetTokenFirstSigninCode",
         // The code goes as received: the service hands out codes that need no encoding.
         address: `${config.AuthBaseurl}${config.AuthUserApi}${config.getTokenCode}?code=${code}`,
         init: { headers: textHeaders },
         body: "text",
-        read: (answer) => {
-          const unquoted = CompanyTokenChain.unquote(String(answer));
-          operatorData = CompanyTokenChain.bin2String(CompanyTokenChain.base64Bytes(unquoted));
-          CompanyTokenChain.checkOperatorData(operatorData);
-          return unquoted;
+        read: (text) => {
+          const unquoted = CompanyTokenChain.unquote(String(text));
+          const decoded = CompanyTokenChain.bin2String(CompanyTokenChain.base64Bytes(unquoted));
+          return { token: unquoted, data: operatorData(JSON.parse(decoded)) };
         },
       });
-      session.setThirdJsonData(operatorData);
+      token = answer.token;
+      session.setThirdJsonData(answer.data);
       session.thirdjsoncalltoken = token;
     } catch (error) {
       alerts.alert(TOKEN_FAILED_PREFIX + describeError(error));
@@ -81,7 +80,7 @@ export class CompanyTokenChain {
         what: "GetUserProfile",
         address: `${config.AuthBaseurl}${config.AuthUserApi}${config.GetUserProfile}`,
         init: { headers: { Authorization: bearer(token) } },
-        read: CompanyTokenChain.profileOf,
+        read: profileAnswer,
       });
       session.setUserObjectProfileDetails(profile);
     } catch {
@@ -110,7 +109,7 @@ export class CompanyTokenChain {
     return answer.replace('"', "").replace('"', "");
   }
 
-  private codeAddress(companyId: string | number): string {
+  private codeAddress(companyId: Id): string {
     const { session, config } = this.services;
     // Both device keys always go; a value the session lacks goes as the empty text, not "undefined".
     const query = [
@@ -121,23 +120,6 @@ export class CompanyTokenChain {
       `deviceUUID=${session.getPushNotificationUUID() ?? ""}`,
     ].join("&");
     return `${config.AuthBaseurl}${config.AuthUserApi}${config.SelectComapany}?${query}`;
-  }
-
-  private static signInCodeOf(answer: unknown): string {
-    const code = isRecord(answer) ? answer.ReturnObj : undefined;
-    if (typeof code !== "string" && typeof code !== "number")
-      throw new TypeError("the answer holds no sign-in code");
-    return String(code);
-  }
-
-  /** The operator data must be a JSON object; text that is not JSON throws here already. */
-  private static checkOperatorData(text: string): void {
-    if (!isRecord(JSON.parse(text))) throw new TypeError("the token holds no operator data");
-  }
-
-  private static profileOf(answer: unknown): ProfileAnswer {
-    if (!isRecord(answer)) throw new TypeError("the profile answer is not an object");
-    return answer as ProfileAnswer;
   }
 }
 

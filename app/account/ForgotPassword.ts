@@ -12,8 +12,17 @@ export interface ForgotPasswordState {
   forgotPasswordResponse: string;
 }
 
+/** What the password reset screen's view may call. */
+export interface ForgotPasswordActions {
+  setEmail(text: string): void;
+  /** " Submit ". */
+  resetPassword(): Promise<void>;
+  /** " Back ". */
+  back(): void;
+}
+
 /** The password reset screen: asks the service to mail a reset link to the address typed. */
-export class ForgotPassword extends Model<ForgotPasswordState> {
+export class ForgotPassword extends Model<ForgotPasswordState> implements ForgotPasswordActions {
   private readonly request: PasswordResetRequest;
 
   constructor(

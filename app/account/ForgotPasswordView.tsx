@@ -1,10 +1,14 @@
 import { MailIcon } from "../assests/AccountIcons.tsx";
 import { TextField } from "../core/TextField.tsx";
-import { useModel } from "../core/useModel.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
-import type { ForgotPassword } from "./ForgotPassword.ts";
+import type { ForgotPasswordActions, ForgotPasswordState } from "./ForgotPassword.ts";
 
-export function ForgotPasswordView({ model }: { model: ForgotPassword }) {
+export function ForgotPasswordView({
+  model,
+}: {
+  model: ViewModel<ForgotPasswordState, ForgotPasswordActions>;
+}) {
   const { email, isLoading, forgotPasswordBtnClicked, forgotPasswordResponse } = useModel(model);
   return (
     <AccountForm onSubmit={() => void model.resetPassword()}>

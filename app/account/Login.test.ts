@@ -86,6 +86,50 @@ describe("sign-in request", () => {
     expect(context.fakes.storage.values.has("@MySuperStore:email")).toBe(false);
   });
 
+  it.each([
+    [[], "is not a record"],
+    [{ IsSuccess: true }, "has no ReturnObj"],
+    [{ IsSuccess: true, ReturnObj: { CompanyList: [] } }, "has a ReturnObj that has no UserId"],
+    [
+      { IsSuccess: true, ReturnObj: { UserId: "u-1", CompanyList: { _CompanyID: 1 } } },
+      "has a ReturnObj that has a CompanyList that is not a list",
+    ],
+  ])(
+    "a success answer %j without its companies is a malformed answer: logged, alerted as no answer, nothing kept",
+    async (answer, problem) => {
+      const { context, navigator, login } = openLogin();
+      context.fakes.fetch.on("SignIn", answer);
+
+      await signIn(login, "zoe@acme.example", "s3cret");
+      await settle();
+
+      expect(context.fakes.alerts.messages).toEqual(["Check your internet connection"]);
+      expect(await logLines(context)).toContain(`REST SignIn failed : malformed answer (200) : ${problem}`);
+      expect([navigator.pushed, context.session.firstsonData]).toEqual([[], undefined]);
+      expect(context.fakes.storage.values.has("@MySuperStore:email")).toBe(false);
+    },
+  );
+
+  it("keeps the companies it can read, and logs each one dropped", async () => {
+    const { context, navigator, login } = openLogin();
+    const acme = { _CompanyID: 1001, CompanyName: "Acme" };
+    context.fakes.fetch.on("SignIn", {
+      IsSuccess: "true",
+      ReturnObj: { UserId: 7, CompanyList: [{ CompanyName: "No id" }, acme, "Globex"] },
+    });
+
+    await signIn(login, "zoe@acme.example", "s3cret");
+    await settle();
+
+    expect(navigator.pushed).toEqual(["company"]);
+    expect(context.session.getCompanyArray()).toEqual([acme]);
+    const dropped = (await logLines(context)).filter((line) => line.startsWith("REST SignIn dropped"));
+    expect(dropped).toEqual([
+      "REST SignIn dropped ReturnObj CompanyList element 1 has no _CompanyID",
+      "REST SignIn dropped ReturnObj CompanyList element 3 is not a record",
+    ]);
+  });
+
   it("hides the keyboard when it starts", async () => {
     const { context, login } = openLogin();
     context.fakes.fetch.on("SignIn", { IsSuccess: false });

@@ -11,13 +11,27 @@ export interface LoginState {
   isAutomaticLogin: boolean;
 }
 
+/** What the login screen's view may call. */
+export interface LoginActions {
+  setLoginEmailText(text: string): void;
+  setLoginPasswordText(text: string): void;
+  /** " Login ". */
+  login(): Promise<void>;
+  /** " Forgot Password? ". */
+  forgotPassword(): void;
+  /** " Sign Up here ". */
+  signUp(): void;
+  /** A tap outside the fields. */
+  dismissKeyboard(): void;
+}
+
 export const LOGGING_IN_MESSAGE = "Logging you in..Please Wait...";
 
 /**
  * The login screen: signs in (by itself with remembered credentials each time it is created), and
  * recognises the hidden codes typed as the user name.
  */
-export class Login extends Model<LoginState> {
+export class Login extends Model<LoginState> implements LoginActions {
   private readonly authApi: AuthApi;
 
   constructor(

@@ -1,39 +1,53 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTestContext } from "../platform/testing/testContext.ts";
-import { Login } from "./Login.ts";
+import { viewStub } from "../core/testing/viewStub.ts";
+import type { LoginActions, LoginState } from "./Login.ts";
 import { LoginView } from "./LoginView.tsx";
-import { RecordingNavigator } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
 
+function drawn(state: Partial<LoginState> = {}) {
+  const model = viewStub<LoginState, LoginActions>({
+    loginEmailText: "",
+    loginPasswordText: "",
+    isAutomaticLogin: false,
+    ...state,
+  });
+  return { model, ...render(<LoginView model={model} />) };
+}
+
 describe("LoginView", () => {
-  it("hides the keyboard on a tap outside the fields, and shows the overlay while signing in", async () => {
-    const context = makeTestContext();
-    context.fakes.fetch.hold = true;
-    const model = new Login(context, new RecordingNavigator());
-    const { container } = render(<LoginView model={model} />);
-
+  it("hides the keyboard on a tap outside the fields only", () => {
+    const { model, container } = drawn();
     fireEvent.pointerDown(screen.getByPlaceholderText("Username"));
-    expect(context.fakes.keyboard.dismissals).toBe(0);
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Login" }));
+    expect(model.calls).toEqual([]);
     fireEvent.pointerDown(container.querySelector(".account-logo")!);
-    expect(context.fakes.keyboard.dismissals).toBe(1);
-
-    fireEvent.change(screen.getByPlaceholderText("Username"), { target: { value: "zoe@acme.example" } });
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Login" }));
-    });
-    expect(screen.getByRole("alertdialog").textContent).toBe(" Logging you in..Please Wait... ");
+    expect(model.calls).toEqual([["dismissKeyboard"]]);
   });
 
-  it("wires the two links", () => {
-    const context = makeTestContext();
-    const navigator = new RecordingNavigator();
-    render(<LoginView model={new Login(context, navigator)} />);
+  it("hands the typed texts and the controls to the model", () => {
+    const { model } = drawn();
+    fireEvent.change(screen.getByPlaceholderText("Username"), { target: { value: "zoe@acme.example" } });
+    fireEvent.change(screen.getByPlaceholderText("Password"), { target: { value: "s3cret" } });
+    fireEvent.click(screen.getByRole("button", { name: "Login" }));
     fireEvent.click(screen.getByText("Forgot Password?"));
     fireEvent.click(screen.getByText("Sign Up here"));
-    expect(navigator.pushed).toEqual(["forgotpassword"]);
-    expect(context.fakes.opener.opened).toEqual([context.settings.signUpPage]);
+    expect(model.calls).toEqual([
+      ["setLoginEmailText", "zoe@acme.example"],
+      ["setLoginPasswordText", "s3cret"],
+      ["login"],
+      ["forgotPassword"],
+      ["signUp"],
+    ]);
+  });
+
+  it("shows the overlay with its message while signing in, and the fields as the state holds them", () => {
+    const { model } = drawn({ loginEmailText: "zoe@acme.example" });
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    act(() => model.setState({ isAutomaticLogin: true }));
+    expect(screen.getByRole("alertdialog").textContent).toBe(" Logging you in..Please Wait... ");
+    expect(screen.getByPlaceholderText<HTMLInputElement>("Username").value).toBe("zoe@acme.example");
   });
 });

@@ -2,14 +2,14 @@ import type { PointerEvent } from "react";
 import { LockIcon, UserIcon } from "../assests/AccountIcons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
 import { TextField } from "../core/TextField.tsx";
-import { useModel } from "../core/useModel.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
-import { LOGGING_IN_MESSAGE, type Login } from "./Login.ts";
+import { LOGGING_IN_MESSAGE, type LoginActions, type LoginState } from "./Login.ts";
 
 /** Controls that keep the keyboard up when tapped. */
 const KEEPS_KEYBOARD = "input, textarea, button, a";
 
-export function LoginView({ model }: { model: Login }) {
+export function LoginView({ model }: { model: ViewModel<LoginState, LoginActions> }) {
   const { loginEmailText, loginPasswordText, isAutomaticLogin } = useModel(model);
   const hideKeyboardOutsideFields = (event: PointerEvent<HTMLElement>) => {
     if (!(event.target instanceof Element) || !event.target.closest(KEEPS_KEYBOARD)) model.dismissKeyboard();

@@ -1,10 +1,10 @@
 import type { AppContext } from "../core/AppContext.ts";
 import { requestService } from "../core/serviceContract.ts";
 
-export const ADDRESS_NOT_FOUND_MESSAGE = "Email address was not found.Please enter a different email.";
-export const LINK_SENT_MESSAGE =
+const ADDRESS_NOT_FOUND_MESSAGE = "Email address was not found.Please enter a different email.";
+const LINK_SENT_MESSAGE =
   "Check your email and click on the reset link. Not received the email? Check your spam folder.";
-export const RESET_FAILED_MESSAGE = "Some error occured.";
+const RESET_FAILED_MESSAGE = "Some error occured.";
 
 /** Reports once: whether the service answered, and the message for the operator ("" without an answer). */
 export type ResetCallback = (reached: boolean, message: string) => void;

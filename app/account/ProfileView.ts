@@ -10,8 +10,14 @@ export interface ProfileViewState {
   pictureAddress: string | undefined;
 }
 
+/** What the profile screen's view may call. */
+export interface ProfileViewActions {
+  /** The header's back icon. */
+  back(): void;
+}
+
 /** The operator's identity as the token exchange delivered it; read-only, read once. */
-export class ProfileView extends Model<ProfileViewState> {
+export class ProfileView extends Model<ProfileViewState> implements ProfileViewActions {
   constructor(
     context: Pick<AppContext, "session">,
     private readonly navigator: Navigator,

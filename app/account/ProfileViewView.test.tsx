@@ -1,25 +1,27 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { makeTestContext } from "../platform/testing/testContext.ts";
-import { ProfileView } from "./ProfileView.ts";
+import { viewStub } from "../core/testing/viewStub.ts";
+import type { ProfileViewActions, ProfileViewState } from "./ProfileView.ts";
 import { ProfileViewView } from "./ProfileViewView.tsx";
-import { operatorData, RecordingNavigator } from "./testing/accountFixtures.ts";
+import { operatorData } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
 
-function draw(image: string | undefined, profile: Record<string, unknown> = {}) {
-  const context = makeTestContext();
-  context.session.thridjsoncall = operatorData(profile, { CompanyName: "Acme & Co" });
-  context.session.setUserObjectProfileDetails({ ReturnObj: { Image: image } });
-  const navigator = new RecordingNavigator();
-  const view = render(<ProfileViewView model={new ProfileView(context, navigator)} />);
-  return { navigator, ...view };
+function draw(pictureAddress: string | undefined, profile: Record<string, unknown> = {}) {
+  const model = viewStub<ProfileViewState, ProfileViewActions>({
+    UserData: operatorData(profile, { CompanyName: "Acme & Co" }).AuthData,
+    pictureAddress,
+  });
+  return { model, ...render(<ProfileViewView model={model} />) };
 }
 
 describe("ProfileViewView", () => {
   it("draws names as text, never as markup, and an empty tag line after its blank", () => {
-    const { container } = draw("", { DisplayName: "<img src=x onerror=alert(1)>", Tagline: undefined });
+    const { container } = draw(undefined, {
+      DisplayName: "<img src=x onerror=alert(1)>",
+      Tagline: undefined,
+    });
     expect(container.querySelector("img")).toBeNull();
     expect(screen.getByText("<img src=x onerror=alert(1)>").textContent).toBe(
       " <img src=x onerror=alert(1)> ",
@@ -31,10 +33,10 @@ describe("ProfileViewView", () => {
     expect(screen.getAllByText("Acme & Co")).toHaveLength(2);
   });
 
-  it("draws the profile's picture address, and the back icon pushes a dashboard", () => {
-    const { container, navigator } = draw("data:image/png;base64,iVBORw0KGgo=");
+  it("draws the picture's address, and the back icon goes back", () => {
+    const { container, model } = draw("data:image/png;base64,iVBORw0KGgo=");
     expect(container.querySelector("img")?.getAttribute("src")).toBe("data:image/png;base64,iVBORw0KGgo=");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(navigator.pushed).toEqual(["dashboard"]);
+    expect(model.calls).toEqual([["back"]]);
   });
 });

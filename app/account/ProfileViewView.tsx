@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { BackIcon, ChatIcon, TicketIcon } from "../assests/AccountIcons.tsx";
 import { DefaultProfilePicture } from "../assests/DefaultProfilePicture.tsx";
-import { useModel } from "../core/useModel.ts";
-import { type ProfileView, shown } from "./ProfileView.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
+import { type ProfileViewActions, type ProfileViewState, shown } from "./ProfileView.ts";
 
 function Panel({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -22,7 +22,7 @@ function Row({ label, value }: { label: ReactNode; value: string }) {
   );
 }
 
-export function ProfileViewView({ model }: { model: ProfileView }) {
+export function ProfileViewView({ model }: { model: ViewModel<ProfileViewState, ProfileViewActions> }) {
   const { UserData, pictureAddress } = useModel(model);
   const profile = UserData?.UserProfile;
   return (

@@ -83,6 +83,8 @@ describe("the registration request", () => {
     [{ IsSuccess: false, Message: "An account exists already." }, "An account exists already."],
     [new TypeError("Failed to fetch"), "Please check your internet connection."],
     ["<html>", "Please check your internet connection."],
+    [{ IsSuccess: true, Message: { text: "made" } }, "Please check your internet connection."],
+    [{ IsSuccess: false }, ""],
   ])("an answer %j alerts %j and leaves the screen as it was", async (answer, message) => {
     const { context, navigator, register } = await openRegister();
     context.fakes.fetch.hold = true;

@@ -16,10 +16,21 @@ export interface RegisterState {
   emailError: boolean;
 }
 
-export const NO_CONNECTION_ALERT = "Please check your internet connection.";
+/** What the registration screen's view may call. */
+export interface RegisterActions {
+  setFirstName(text: string): void;
+  setLastName(text: string): void;
+  setEmail(text: string): void;
+  /** "Register". */
+  register(): Promise<void>;
+  /** "Back". */
+  back(): void;
+}
+
+const NO_CONNECTION_ALERT = "Please check your internet connection.";
 
 /** The registration screen: validates the three fields, then asks the service for a new account. */
-export class Register extends Model<RegisterState> {
+export class Register extends Model<RegisterState> implements RegisterActions {
   private readonly request: RegistrationRequest;
 
   constructor(

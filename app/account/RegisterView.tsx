@@ -1,9 +1,9 @@
 import { TextField } from "../core/TextField.tsx";
-import { useModel } from "../core/useModel.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
-import type { Register } from "./Register.ts";
+import type { RegisterActions, RegisterState } from "./Register.ts";
 
-export function RegisterView({ model }: { model: Register }) {
+export function RegisterView({ model }: { model: ViewModel<RegisterState, RegisterActions> }) {
   const { firstName, lastName, email, isRegistering, firstNameError, lastNameError, emailError } =
     useModel(model);
   return (

@@ -1,6 +1,6 @@
 import type { AppContext } from "../core/AppContext.ts";
-import { anyRecord, isTrue } from "../core/readers.ts";
 import { requestService } from "../core/serviceContract.ts";
+import { registrationAnswer } from "./accountAnswers.ts";
 
 /** Reports once: whether the service answered, whether it registered the account, and its message. */
 export type RegisterCallback = (reached: boolean, succeeded: boolean, message: string) => void;
@@ -19,7 +19,7 @@ export class RegistrationRequest {
     callback: RegisterCallback,
   ): Promise<void> {
     const { config } = this.services;
-    let answer: Record<string, unknown>;
+    let answer: ReturnType<typeof registrationAnswer>;
     try {
       answer = await requestService(this.services, {
         what: "SignUp",
@@ -29,13 +29,13 @@ export class RegistrationRequest {
           headers: { "Content-Type": "application/json" },
           body: JSON.stringify(RegistrationRequest.body(firstName, lastName, email)),
         },
-        read: anyRecord,
+        read: registrationAnswer,
       });
     } catch {
       callback(false, false, "");
       return;
     }
-    callback(true, isTrue(answer.IsSuccess), answer.Message == null ? "" : String(answer.Message));
+    callback(true, answer.IsSuccess, answer.Message);
   }
 
   /** The body, fields in the service's order, spellings included. */

@@ -7,7 +7,7 @@ const run = raw`[^<>()[\]\\.,;:\s@"]+`;
  * What the registration screen accepts as an e-mail address: local part, "@", domain. The whole text
  * must match and nothing is trimmed, so a blank at either end fails.
  */
-export const EMAIL_PATTERN = new RegExp(
+const EMAIL_PATTERN = new RegExp(
   [
     "^(?:",
     // Local part: runs joined by single dots ...

@@ -16,11 +16,19 @@ export interface NotificationOptInState {
   offerDismissed: boolean;
 }
 
+/** What the offer's view may call. */
+export interface NotificationOptInActions {
+  /** "Turn on notifications". */
+  turnOn(): Promise<void>;
+  /** "Not now" (or "Dismiss" once refused). */
+  notNow(): void;
+}
+
 /**
  * The control that turns system notifications on. Browsers ask for the permission only when a page asks
  * from the operator's own press, so this asks nothing by itself: the operator presses it, after sign-in.
  */
-export class NotificationOptIn extends Model<NotificationOptInState> {
+export class NotificationOptIn extends Model<NotificationOptInState> implements NotificationOptInActions {
   constructor(
     private readonly notifications: Pick<SystemNotifications, "permission" | "requestPermission">,
     private readonly storage: Pick<KeyValueStorage, "getItem" | "setItem">,

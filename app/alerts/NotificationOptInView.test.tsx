@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeAppState, MemoryStorage } from "../platform/testing/fakes.ts";
-import { FakeNotificationsHost, FakeSystemNotifications } from "../platform/testing/noticeFakes.ts";
-import { NotificationOptIn } from "./NotificationOptIn.ts";
+import { viewStub } from "../core/testing/viewStub.ts";
+import type { NotificationOptInActions, NotificationOptInState } from "./NotificationOptIn.ts";
 import {
   NOTIFICATIONS_BLOCKED,
   NOTIFICATIONS_OFFER,
@@ -12,31 +11,35 @@ import {
 
 afterEach(cleanup);
 
-async function optIn(answer: FakeNotificationsHost["answer"]) {
-  const host = new FakeNotificationsHost();
-  host.answer = answer;
-  const model = new NotificationOptIn(
-    new FakeSystemNotifications(host, new FakeAppState()),
-    new MemoryStorage(),
-  );
-  await act(async () => {});
-  return { host, model };
+function optIn(state: Partial<NotificationOptInState> = {}) {
+  return viewStub<NotificationOptInState, NotificationOptInActions>({
+    permission: "default",
+    asking: false,
+    offerDismissed: false,
+    ...state,
+  });
 }
 
 describe("NotificationOptInView", () => {
   it.each([
-    ["granted", ""],
-    ["denied", NOTIFICATIONS_BLOCKED],
-  ] as const)("offers the control, then shows what the operator answered (%s)", async (answer, after) => {
-    const { host, model } = await optIn(answer);
+    [{ permission: "granted" }, ""],
+    [{ permission: "denied" }, NOTIFICATIONS_BLOCKED],
+    [{ permission: "unsupported" }, ""],
+  ] as const)("offers the control, which asks the model; then shows %j as %j", (answered, after) => {
+    const model = optIn();
     const { container } = render(<NotificationOptInView model={model} />);
-    await act(async () => screen.getByRole("button", { name: "Turn on notifications" }).click());
-    expect(host.requests).toBe(1);
+    act(() => screen.getByRole("button", { name: "Turn on notifications" }).click());
+    expect(model.calls).toEqual([["turnOn"]]);
+    act(() => model.setState({ asking: true }));
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Turn on notifications" }).disabled).toBe(
+      true,
+    );
+    act(() => model.setState({ asking: false, ...answered }));
     expect(container.textContent).toBe(after);
   });
 
-  it("as the dashboard's strip, goes with Not now, while the menu's offer stays", async () => {
-    const { host, model } = await optIn("granted");
+  it("as the dashboard's strip, has Not now and goes once the offer is set aside, while the menu's offer stays", () => {
+    const model = optIn();
     render(
       <>
         <div data-testid="strip">
@@ -48,9 +51,10 @@ describe("NotificationOptInView", () => {
       </>,
     );
     expect(screen.getAllByText(NOTIFICATIONS_OFFER)).toHaveLength(2);
-    await act(async () => screen.getByRole("button", { name: "Not now" }).click());
+    act(() => screen.getByRole("button", { name: "Not now" }).click());
+    expect(model.calls).toEqual([["notNow"]]);
+    act(() => model.setState({ offerDismissed: true }));
     expect(screen.getByTestId("strip").textContent).toBe("");
     expect(screen.getByTestId("menu").textContent).toContain(NOTIFICATIONS_OFFER);
-    expect(host.requests).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
-import { useModel } from "../core/useModel.ts";
-import type { NotificationOptIn } from "./NotificationOptIn.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
+import type { NotificationOptInActions, NotificationOptInState } from "./NotificationOptIn.ts";
 
 export const NOTIFICATIONS_OFFER =
   "Get a notification when a visitor writes while the console is in the background.";
@@ -14,7 +14,7 @@ export function NotificationOptInView({
   model,
   dismissible = false,
 }: {
-  model: NotificationOptIn;
+  model: ViewModel<NotificationOptInState, NotificationOptInActions>;
   dismissible?: boolean;
 }) {
   const { permission, asking, offerDismissed } = useModel(model);

@@ -86,12 +86,6 @@ export const CloseIcon = (props: IconProps) => (
   </Icon>
 );
 
-export const CheckIcon = (props: IconProps) => (
-  <Icon {...props}>
-    <path d="M5 12.5l4.5 4.5L19 7.5" />
-  </Icon>
-);
-
 export const ChatIcon = (props: IconProps) => (
   <Icon {...props}>
     <path d="M4 5h16v11H9l-5 4z" />

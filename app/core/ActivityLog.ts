@@ -1,5 +1,5 @@
+import { asError } from "./errors.ts";
 import type { Alerts, KeyValueStorage } from "./platformServices.ts";
-import { asError } from "./Store.ts";
 
 export const LOG_KEY = "@MyLog:log";
 export const LOG_SEPARATOR = " || ";

@@ -9,7 +9,10 @@ const settings = { ...defaultSettings, apiHost: "api.example.com", hubHost: "hub
 function configWith(env: string | undefined) {
   const storage = new MemoryStorage();
   if (env !== undefined) storage.values.set(`${STORE_PREFIX}env`, env);
-  return { storage, config: new AppConfig(new Store(storage, new MemoryStorage()), settings) };
+  return {
+    storage,
+    config: new AppConfig(new Store(storage, new MemoryStorage(), { AddLog() {} }), settings),
+  };
 }
 
 describe("loadConfig", () => {

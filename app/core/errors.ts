@@ -11,3 +11,8 @@ export function describeError(error: unknown): string {
   const { name, message } = errorParts(error);
   return message || name;
 }
+
+/** Whatever was thrown, as an Error. */
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

@@ -10,10 +10,8 @@ function session(platform: "android" | "ios" | "other" = "android") {
 describe("frequentData", () => {
   it("percent-encodes the profile id and the user id as URL components, and leaves the company id", () => {
     const { data } = session();
-    data.setFirstLoginJsonData({ ReturnObj: { UserId: "u+1/é" } });
-    data.setThirdJsonData(
-      JSON.stringify({ AuthData: { UserProfile: { ProfileId: "a b&c-_.!~*'()", UserCompanyID: 7 } } }),
-    );
+    data.setFirstLoginJsonData({ IsSuccess: true, ReturnObj: { UserId: "u+1/é", CompanyList: [] } });
+    data.setThirdJsonData({ AuthData: { UserProfile: { ProfileId: "a b&c-_.!~*'()", UserCompanyID: 7 } } });
     expect(data.getProfileID()).toBe("a%20b%26c-_.!~*'()");
     expect(data.getUserID()).toBe("u%2B1%2F%C3%A9");
     expect(data.getUserCompanyID()).toBe(7);

@@ -1,46 +1,58 @@
 import type { NativeBridge, PlatformName } from "./platformServices.ts";
+import type { Id } from "./readers.ts";
 
-// The service's JSON as far as the console reads it through the session store.
+// The service's records as far as the console reads them through the session store, read where they
+// enter (the account module's requests): each holds the fields named here, checked, and every other field
+// it came with, unread.
+
+/** One company of the account. */
 export interface CompanyListItem {
-  _CompanyID: string | number;
+  /** The id sent to the service when the company is chosen. */
+  _CompanyID: Id;
   CompanyName: string;
 }
 
-export interface SignInAnswer {
-  IsSuccess?: unknown;
-  Message_Code?: unknown;
-  ReturnObj?: { UserId?: string | number; CompanyList?: CompanyListItem[] } & Record<string, unknown>;
-  [key: string]: unknown;
+/** A successful sign-in: the account's user id and its companies, in the service's order. */
+export interface SignedInAnswer {
+  IsSuccess: true;
+  ReturnObj: { UserId: Id; CompanyList: CompanyListItem[] };
 }
 
+/** A refused sign-in; `Message_Code` 1032 (a number or its text) is a deactivated account. */
+export interface RefusedSignInAnswer {
+  IsSuccess: false;
+  Message_Code?: unknown;
+}
+
+export type SignInAnswer = SignedInAnswer | RefusedSignInAnswer;
+
 export interface UserProfile {
-  ProfileId?: string | number;
-  UserCompanyID?: string | number;
+  ProfileId: Id;
+  UserCompanyID: Id;
   DisplayName?: string;
   TimeZone?: string;
+  /** The new-message sound: a whole number or its text, as sent; null for none. */
   NotificationSoundNewMessage?: number | string | null;
   FirstName?: string;
   LastName?: string;
   Tagline?: string;
-  [key: string]: unknown;
 }
 
 export interface AuthData {
   CompanyName?: string;
   UserName?: string;
   Email?: string;
-  UserProfile?: UserProfile;
-  [key: string]: unknown;
+  UserProfile: UserProfile;
 }
 
+/** The operator data carried by the bearer token. */
 export interface OperatorData {
-  AuthData?: AuthData;
-  [key: string]: unknown;
+  AuthData: AuthData;
 }
 
 export interface ProfileAnswer {
-  ReturnObj?: { Image?: string } & Record<string, unknown>;
-  [key: string]: unknown;
+  /** `Image`: the picture's address; absent or empty for the default picture. */
+  ReturnObj: { Image?: string };
 }
 
 /** One entry of the per-chat operator-count registry. */
@@ -52,7 +64,7 @@ export interface OpCountEntry {
 }
 
 /** Runs the company token exchange: code, bearer token, profile; then `completion`, or `failure` once. */
-export type TokenExchange = (companyId: string | number, completion: () => void, failure: () => void) => void;
+export type TokenExchange = (companyId: Id, completion: () => void, failure: () => void) => void;
 
 /**
  * What the console knows about the signed-in operator, in memory only: the sign-in answer, the chosen
@@ -60,8 +72,9 @@ export type TokenExchange = (companyId: string | number, completion: () => void,
  * the registry of how many operators take part in each open chat.
  */
 export class frequentData {
-  firstsonData: SignInAnswer | undefined;
-  selectedCompanyID: string | number | undefined;
+  /** Kept only from a successful sign-in. */
+  firstsonData: SignedInAnswer | undefined;
+  selectedCompanyID: Id | undefined;
   thirdjsoncalltoken: string | undefined;
   thridjsoncall: OperatorData | undefined;
   userObjectProfileDetails: ProfileAnswer | undefined;
@@ -80,14 +93,14 @@ export class frequentData {
   ) {}
 
   getCompanyArray(): CompanyListItem[] | undefined {
-    return this.firstsonData?.ReturnObj?.CompanyList;
+    return this.firstsonData?.ReturnObj.CompanyList;
   }
 
   getUserID(): string {
-    return encodeURIComponent(String(this.firstsonData?.ReturnObj?.UserId));
+    return encodeURIComponent(String(this.firstsonData?.ReturnObj.UserId));
   }
 
-  getSelectedCompanyID(): string | number | undefined {
+  getSelectedCompanyID(): Id | undefined {
     return this.selectedCompanyID;
   }
 
@@ -108,7 +121,7 @@ export class frequentData {
     return encodeURIComponent(String(this.userProfile()?.ProfileId));
   }
 
-  getUserCompanyID(): string | number | undefined {
+  getUserCompanyID(): Id | undefined {
     return this.userProfile()?.UserCompanyID;
   }
 
@@ -125,7 +138,7 @@ export class frequentData {
   }
 
   getUserImageBase64(): string | undefined {
-    return this.userObjectProfileDetails?.ReturnObj?.Image;
+    return this.userObjectProfileDetails?.ReturnObj.Image;
   }
 
   getPushNotificationToken(): string | undefined {
@@ -146,7 +159,7 @@ export class frequentData {
     return undefined;
   }
 
-  setFirstLoginJsonData(answer: SignInAnswer): void {
+  setFirstLoginJsonData(answer: SignedInAnswer): void {
     this.firstsonData = answer;
   }
 
@@ -154,9 +167,9 @@ export class frequentData {
     this.userObjectProfileDetails = answer;
   }
 
-  /** Parses and keeps the operator data decoded from the bearer token; throws on text that is not JSON. */
-  setThirdJsonData(text: string): void {
-    this.thridjsoncall = JSON.parse(text) as OperatorData;
+  /** Keeps the operator data decoded from the bearer token (and read where the token entered). */
+  setThirdJsonData(data: OperatorData): void {
+    this.thridjsoncall = data;
   }
 
   setpushNotificationToken(token: string): void {
@@ -172,11 +185,7 @@ export class frequentData {
   }
 
   /** Stores the chosen company and starts the token exchange; `completion` once the session is filled. */
-  setSelectedCompanyID(
-    companyId: string | number,
-    completion: () => void,
-    failure: () => void = () => {},
-  ): void {
+  setSelectedCompanyID(companyId: Id, completion: () => void, failure: () => void = () => {}): void {
     this.selectedCompanyID = companyId;
     if (!this.tokenExchange) throw new Error("no token exchange configured");
     this.tokenExchange(companyId, completion, failure);
@@ -210,6 +219,6 @@ export class frequentData {
   }
 
   private userProfile(): UserProfile | undefined {
-    return this.thridjsoncall?.AuthData?.UserProfile;
+    return this.thridjsoncall?.AuthData.UserProfile;
   }
 }

@@ -13,10 +13,10 @@ export function bearer(token: string | undefined): string {
 
 // The service may never answer (a dead network, a stalled proxy). Every REST request of the console
 // gives up after this long and then fails as a lost network does, so no busy sign stays up for ever.
-export const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** A fresh abort signal for one request. */
-export function requestTimeout(): AbortSignal {
+function requestTimeout(): AbortSignal {
   return AbortSignal.timeout(REQUEST_TIMEOUT_MS);
 }
 

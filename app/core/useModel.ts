@@ -1,8 +1,19 @@
 import { useSyncExternalStore } from "react";
-import type { Model } from "./Model.ts";
+
+/** What a view reads of its model: the state record now (its snapshot), and word of every change. */
+export interface StateSource<S> {
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => S;
+}
+
+/**
+ * A screen's model as its view sees it: the snapshot it draws (`S`) and the actions it may call (`A`). Views
+ * take this, never the model's class, so that a test draws a view over a small stub.
+ */
+export type ViewModel<S, A = unknown> = StateSource<S> & A;
 
 /** The state of a model, redrawing the calling view whenever the model's state is replaced. */
-export function useModel<S extends object>(model: Model<S>): S {
+export function useModel<S extends object>(model: StateSource<S>): S {
   return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 }
 

@@ -800,6 +800,19 @@ describe("signing out", () => {
     expect(f.navigator.pushed).toEqual(["login"]);
   });
 
+  it("leaves a line in the activity log when the remembered password cannot be forgotten", async () => {
+    const f = await openDashboard();
+    f.context.fakes.protectedStorage.values.set("@MySuperStore:password", "secret");
+    f.context.fakes.protectedStorage.failWrites = new Error("The protected storage is locked");
+    f.dashboard.logOut();
+    await vi.waitFor(async () =>
+      expect(await logLines(f.context)).toContain(
+        "Store removeValue password failed : The protected storage is locked",
+      ),
+    );
+    expect(f.context.fakes.storage.values.get("@MySuperStore:email")).toBe("");
+  });
+
   it("a refused token signs out with its own text, at once, and says so over the login screen", async () => {
     const f = await openDashboard();
     const spinners: string[] = [];

@@ -21,11 +21,6 @@ export function flagUrl(key: string | null | undefined): string {
   return (key !== null && key !== undefined && flagUrls.get(key)) || unknownFlagUrl;
 }
 
-/** Whether the set holds a flag for the key (keys are upper-case two-letter codes). */
-export function hasFlag(key: string): boolean {
-  return flagUrls.has(key);
-}
-
 /** A country's flag, decorative: the row or bubble beside it names the visitor. */
 export function CountryFlag({ flagKey, size = 40 }: { flagKey: string | null | undefined; size?: number }) {
   return (

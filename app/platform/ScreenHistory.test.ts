@@ -28,7 +28,7 @@ describe("the browser's history beside the stack of screens", () => {
     navigator.push({ name: "profile" });
     expect(tab.entries.length).toBe(3);
     tab.back();
-    expect([routes(), tab.entries.length, tab.index]).toEqual([["home", "profile", "home"], 3, 2]);
+    expect([routes(), tab.entries.length, tab.index]).toEqual([["profile", "home"], 3, 2]);
   });
 
   it("lets a screen with a back rule of its own deal with the back", () => {
@@ -51,9 +51,9 @@ describe("the browser's history beside the stack of screens", () => {
     tab.back();
     tab.forward();
     tab.typeFragment();
-    expect(routes()).toEqual(["home", "profile", "home"]);
+    expect(routes()).toEqual(["profile", "home"]);
     tab.back();
-    expect(routes()).toEqual(["home", "profile", "home"]);
+    expect(routes()).toEqual(["profile", "home"]);
     expect(tab.left).toBe(false);
   });
 

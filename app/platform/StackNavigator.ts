@@ -6,7 +6,10 @@ export interface Route {
 
 /** What every screen may do to the stack of screens. */
 export interface Navigator {
-  /** A new instance of the route's screen on top; the screens beneath stay alive. */
+  /**
+   * A new instance of the route's screen on top; the screens beneath stay alive, but for older instances of
+   * the same route, which are discarded.
+   */
   push(route: Route): void;
   /** Every screen of the stack is discarded; the given routes become the new stack. */
   reset(routes: Route[]): void;
@@ -47,6 +50,11 @@ export interface StackNavigatorOptions {
 /**
  * The stack navigator: push and reset only; a discarded screen releases its timers and handlers. The phone's
  * back, too, only ever pushes (or changes nothing): a screen's back rule, or its route's back target.
+ *
+ * Nothing ever returns to a screen beneath the top (every back pushes its target anew), so the stack holds
+ * at most one instance of each route: a push discards the older instance of its route. A trip from the
+ * dashboard to the history and back leaves the history screen and the new dashboard, however often it is
+ * made, and the dashboard beneath the history screen lives on until the next dashboard replaces it.
  */
 export class StackNavigator extends Model<StackState> implements Navigator {
   private nextKey = 1;
@@ -63,8 +71,12 @@ export class StackNavigator extends Model<StackState> implements Navigator {
   }
 
   push(route: Route): void {
+    // The new screen is made first: it takes over what the older one held (the hub's slots, say), so the
+    // older one, disposed after, releases only what is still its own.
     const entry = this.entryFor(route);
-    this.setState({ entries: [...this.state.entries, entry] });
+    const older = this.state.entries.filter((each) => each.route.name === entry.route.name);
+    this.setState({ entries: [...this.state.entries.filter((each) => !older.includes(each)), entry] });
+    for (const each of older) each.screen.dispose?.();
     this.options.history?.pushed();
   }
 

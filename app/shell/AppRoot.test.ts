@@ -112,11 +112,12 @@ describe("AppRoot", () => {
     );
   });
 
-  it("keeps screens beneath a push alive and discards them all on reset", () => {
+  it("keeps the dashboard alive beneath a pushed login screen (the older login screen goes), and discards them all on reset", () => {
     const { root, made, disposed } = startedRoot();
     root.navigator.push({ name: "dashboard" });
     root.navigator.push({ name: "login" });
-    expect(disposed).toEqual([]);
+    expect(disposed).toEqual(["login"]);
+    expect(root.navigator.state.entries.map((entry) => entry.route.name)).toEqual(["dashboard", "login"]);
     root.navigator.reset([{ name: "dashboard" }]);
     expect(disposed).toEqual(["login", "dashboard", "login"]);
     expect(made).toEqual(["login", "dashboard", "login", "dashboard"]);

@@ -3,7 +3,7 @@ import type { ScreenHistory } from "../platform/ScreenHistory.ts";
 import { type Navigator, type Route, type Screen, StackNavigator } from "../platform/StackNavigator.ts";
 
 export const APP_NAME = "vantorell_mobile_app";
-export const FIRST_ROUTE: Route = { name: "login" };
+const FIRST_ROUTE: Route = { name: "login" };
 
 /**
  * After a recovery reloaded the hub data, errors within this long are only logged: a handler that fails

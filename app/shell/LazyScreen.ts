@@ -9,11 +9,17 @@ export interface LazyScreenState {
   failed: boolean;
 }
 
+/** What a lazily loaded screen's view may call while its code is missing. */
+export interface LazyScreenActions {
+  /** Asks for the code again after a failed fetch. */
+  retry(): void;
+}
+
 /**
  * A screen whose code is fetched when it is first pushed: in its place on the stack at once, its own model
  * made as soon as the code arrives. Discarded before that, it makes none.
  */
-export class LazyScreen extends Model<LazyScreenState> implements Screen {
+export class LazyScreen extends Model<LazyScreenState> implements Screen, LazyScreenActions {
   constructor(
     private readonly load: () => Promise<ScreenDefinition>,
     private readonly make: (definition: ScreenDefinition) => Screen,

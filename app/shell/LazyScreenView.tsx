@@ -1,11 +1,10 @@
-import { useModel } from "../core/useModel.ts";
-import type { LazyScreen } from "./LazyScreen.ts";
+import { useModel, type ViewModel } from "../core/useModel.ts";
+import type { LazyScreenActions, LazyScreenState } from "./LazyScreen.ts";
 
-export const SCREEN_UNAVAILABLE_MESSAGE =
-  "This screen could not be loaded. Check your connection and try again.";
+const SCREEN_UNAVAILABLE_MESSAGE = "This screen could not be loaded. Check your connection and try again.";
 
 /** The loaded screen's own view; until then a busy sign, or the way to try again. */
-export function LazyScreenView({ model }: { model: LazyScreen }) {
+export function LazyScreenView({ model }: { model: ViewModel<LazyScreenState, LazyScreenActions> }) {
   const { loaded, failed } = useModel(model);
   if (loaded) return <loaded.View model={loaded.model} />;
   if (failed) {

@@ -1,10 +1,10 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
-import { useModel } from "../core/useModel.ts";
-import type { LogView } from "./LogView.ts";
+import { type StateSource, useModel } from "../core/useModel.ts";
+import type { LogViewState } from "./LogView.ts";
 
-/** The activity log, one segment a line, in a virtualised scrolling list. */
-export function LogViewView({ model }: { model: LogView }) {
+/** The activity log, one segment a line, in a virtualised scrolling list; the screen has no controls. */
+export function LogViewView({ model }: { model: StateSource<LogViewState> }) {
   const { lines } = useModel(model);
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({

@@ -28,7 +28,8 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
   const settings = readSettings();
   const storage = new IdbKeyValueStorage();
   const alerts = new AlertQueue();
-  const store = new Store(storage, new WebCryptoProtectedStorage());
+  const log = new ActivityLog(storage, alerts);
+  const store = new Store(storage, new WebCryptoProtectedStorage(), log);
   const native = new BrowserNativeBridge(storage);
   const appState = new DocumentAppState();
   const soundUnlock = new GestureSoundUnlock(silentAudioElement);
@@ -36,7 +37,7 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
     settings,
     storage,
     store,
-    log: new ActivityLog(storage, alerts),
+    log,
     config: new AppConfig(store, settings),
     session: new frequentData(native, detectPlatform()),
     alerts,

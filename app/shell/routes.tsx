@@ -25,7 +25,7 @@ export interface RouteEntry {
 }
 
 /** The screen of an unknown route, and of routes whose screen this build does not have. */
-export const emptyScreen: ScreenDefinition = {
+const emptyScreen: ScreenDefinition = {
   create: () => ({}),
   View: () => <div className="screen-body" data-testid="empty-screen" />,
 };
@@ -36,7 +36,7 @@ export const emptyScreen: ScreenDefinition = {
  * `lazyScreen(async () => { const [{ X }, { XView }] = await Promise.all([import("./X.ts"), import("./XView.tsx")]);
  * return screen({ create: (context, navigator) => new X(context, navigator), View: XView }); })`.
  */
-export function lazyScreen(load: () => Promise<ScreenDefinition>): ScreenDefinition {
+function lazyScreen(load: () => Promise<ScreenDefinition>): ScreenDefinition {
   const code = fetchOnce(load);
   return {
     ...screen({
@@ -63,7 +63,7 @@ const dashboard: Route = { name: "dashboard" };
  * Route names are compared exactly; "messsageWindow" is spelled with three s. The screens before sign-in are
  * part of the first load; every other screen is fetched when it is first pushed.
  */
-export const routeTable: Record<string, RouteEntry> = {
+const routeTable: Record<string, RouteEntry> = {
   login: {
     screen: screen({ create: (context, navigator) => new Login(context, navigator), View: LoginView }),
   },

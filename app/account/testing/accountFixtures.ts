@@ -1,6 +1,6 @@
 // Shared helpers of the account tests: a recording navigator, sign-in answers and bearer tokens.
 
-import type { CompanyListItem, OperatorData, SignInAnswer } from "../../core/frequentData.ts";
+import type { CompanyListItem, OperatorData, SignedInAnswer } from "../../core/frequentData.ts";
 import type { Navigator, Route } from "../../platform/StackNavigator.ts";
 import { makeTestContext, type TestContext } from "../../platform/testing/testContext.ts";
 
@@ -29,8 +29,8 @@ export async function loadedContext(): Promise<TestContext> {
   return context;
 }
 
-export function signInAnswer(companies: CompanyListItem[], userId: string | number = "u-1"): SignInAnswer {
-  return { IsSuccess: true, Message_Code: 0, ReturnObj: { UserId: userId, CompanyList: companies } };
+export function signInAnswer(companies: CompanyListItem[], userId: string | number = "u-1"): SignedInAnswer {
+  return { IsSuccess: true, ReturnObj: { UserId: userId, CompanyList: companies } };
 }
 
 export function operatorData(profile: Record<string, unknown> = {}, fields: Record<string, unknown> = {}) {

@@ -59,18 +59,16 @@ export function makeHub(
   context: TestContext = makeTestContext(),
 ): HubFixture {
   const { session } = context;
-  session.setThirdJsonData(
-    JSON.stringify({
-      AuthData: {
-        UserProfile: {
-          ProfileId: "op 7",
-          UserCompanyID: OPERATOR.companyId,
-          DisplayName: OPERATOR.displayName,
-          TimeZone: OPERATOR.timeZone,
-        },
+  session.setThirdJsonData({
+    AuthData: {
+      UserProfile: {
+        ProfileId: "op 7",
+        UserCompanyID: OPERATOR.companyId,
+        DisplayName: OPERATOR.displayName,
+        TimeZone: OPERATOR.timeZone,
       },
-    }),
-  );
+    },
+  });
   session.thirdjsoncalltoken = OPERATOR.token;
   session.setpushNotificationToken(OPERATOR.pushToken);
   session.setpushNotifictionUUID(OPERATOR.uuid);

@@ -63,13 +63,14 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     soundUnlock: new FakeSoundUnlock(),
   };
   const allSettings = { ...defaultSettings, ...settings };
-  const store = new Store(fakes.storage, fakes.protectedStorage);
+  const log = new ActivityLog(fakes.storage, fakes.alerts);
+  const store = new Store(fakes.storage, fakes.protectedStorage, log);
   return {
     fakes,
     settings: allSettings,
     storage: fakes.storage,
     store,
-    log: new ActivityLog(fakes.storage, fakes.alerts),
+    log,
     config: new AppConfig(store, allSettings),
     session: new frequentData(fakes.native, "android"),
     alerts: fakes.alerts,
