@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
+import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 
 let f: ChatFixture;
 let ada: string;
@@ -156,6 +156,26 @@ describe("visitors", () => {
     expect(session.visitorId).toBe(visitorId);
     expect(heard.slice(-2).map(([notice]) => notice)).toEqual(["operatorsChanged", "message"]);
     expect(() => f.chat.requeueChat(ada, visitorId)).toThrow("cannot be requeued");
+  });
+
+  it.each([
+    { taken: "by a chat in progress", id: () => adasChat().visitorId },
+    { taken: "by a past chat of the company", id: () => "v-1001-maya" },
+    { taken: "by a past chat of another company", id: () => "v-1003-chloe" },
+  ])("are never started under an id taken $taken, whose record stays as it was", ({ id }) => {
+    const visitorId = id();
+    const kept = f.state.archive.get(visitorId);
+    const { session } = f.visitor();
+    const { proactiveId } = session;
+
+    expect(() => f.chat.pickOnlineVisitor(zoe, proactiveId, visitorId)).toThrow("That visitor id is in use.");
+    expect(() => f.chat.startChatWithOnlineVisitor(zoe, proactiveId, visitorId, "Hi", 7)).toThrow(
+      "That visitor id is in use.",
+    );
+    f.chat.startChatWithOnlineVisitor(zoe, proactiveId, "a-new-id", "Hi", 7);
+    f.chat.closeChat(zoe, "a-new-id");
+    expect(f.state.archive.get(visitorId)).toEqual(kept);
+    expect(f.state.archive.get("a-new-id")?.messages.map((message) => message.text)).toEqual(["Hi"]);
   });
 
   it("picked and never written to are listed again once the pick runs out", () => {

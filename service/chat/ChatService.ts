@@ -861,12 +861,16 @@ export class ChatService implements VisitorSide {
     return visitor;
   }
 
-  /** The id an operator made up for a chat with a browsing visitor must name no other chat. */
+  /**
+   * The id an operator made up for a chat with a browsing visitor must name no other chat: none in progress,
+   * none picked, and none of any company's history, whose record it would otherwise take over.
+   */
   private requireNewVisitorId(visitor: WebsiteVisitor, visitorId: string): void {
     const reserved = [...this.visitors.values()].some(
       (other) => other !== visitor && other.reservation?.visitorId === visitorId,
     );
-    if (this.chats.has(visitorId) || reserved) throw new ChatRefusal("That visitor id is in use.");
+    if (this.chats.has(visitorId) || reserved || this.state.archive.has(visitorId))
+      throw new ChatRefusal("That visitor id is in use.");
   }
 
   /** A live request from `senderId` to me about a chat `senderId` is still in. */
