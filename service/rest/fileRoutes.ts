@@ -29,6 +29,9 @@ export async function receiveUpload(request: FastifyRequest): Promise<Upload> {
   const data = await part.toBuffer().catch((error: unknown) => {
     throw isCode(error, "FST_REQ_FILE_TOO_LARGE") ? new RestError(413, tooLarge) : error;
   });
+  // The parser cuts a file at the limit and marks it truncated; whether reading it failed for that depends on
+  // when the rest of the body arrived, so the mark is what decides: a cut file is never taken.
+  if (part.file.truncated) throw new RestError(413, tooLarge);
   return checkedUpload(named.name, data);
 }
 

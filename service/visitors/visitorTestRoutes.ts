@@ -50,7 +50,8 @@ const actions: Readonly<Record<string, Action>> = {
     return undefined;
   },
   sendFile: (visitor, body) => {
-    const data = body.text("data", { max: Math.ceil((maxUploadBytes * 4) / 3) + 4 });
+    // Bounded by the route's body limit only: a file over the upload limit is refused as an upload's is (413).
+    const data = body.text("data", { max: actionBodyLimit });
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new RestError(400, "The body field data must be Base64.");
     const upload = checkedUpload(body.filledText("fileName", 500), Buffer.from(data, "base64"));
     const refused = visitor.sendFile(upload);
@@ -60,8 +61,8 @@ const actions: Readonly<Record<string, Action>> = {
   },
 };
 
-/** Larger than any accepted file, so that the size is refused as an upload's is, not as a long field. */
-const maxUploadBytes = 11 * 1024 * 1024;
+/** Room for a file of the upload limit in Base64; a larger body is refused with 413 before it is read. */
+const actionBodyLimit = 16 * 1024 * 1024;
 
 /**
  * The test API of the simulated visitors, on a server under /test/visitors: tests create visitors, script
@@ -126,7 +127,7 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
 
       scope.get("/:id", async (request) => visitorOf(registry, request.params).report());
 
-      scope.post("/:id/:action", { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
+      scope.post("/:id/:action", { bodyLimit: actionBodyLimit }, async (request) => {
         const { action: name } = request.params as { action: string };
         const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
         if (!action) throw new RestError(404, `There is no visitor action ${name}.`);
