@@ -59,6 +59,11 @@ export class Chat {
   banned = false;
   /** The visitor has been told that the chat ended (by a ban, before the operator closes it). */
   visitorEnded = false;
+  /**
+   * The operators' connections told of the chat while it waits in the queue; kept in memory only, as the
+   * connections are: after a restart the consoles load the queue again.
+   */
+  readonly toldOfRequest = new Set<string>();
   private messageCount = 0;
 
   /** A chat as it was stored, with its messages. */

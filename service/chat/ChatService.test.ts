@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { requestLifetimeMs } from "./Invitations.ts";
 import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
+import type { VisitorSession } from "./VisitorSide.ts";
 
 let f: ChatFixture;
 let ada: string;
@@ -52,6 +53,22 @@ describe("the queue", () => {
     expect(heard.at(-2)).toEqual(["operatorsChanged", ["Zoë Marchetti"]]);
   });
 
+  it.each([
+    { ends: "taken", end: (visitorId: string) => f.chat.takeChat(ada, visitorId) },
+    { ends: "left by its visitor", end: (_visitorId: string, leave: () => void) => leave() },
+  ])("tells that a request is out of the queue, $ends, only to the connections told of it", ({ end }) => {
+    const { visitorId, session } = queued();
+    const cameLater = f.join(f.operator("p-carl-northwind"));
+    const zoePhone = f.join(f.zoe, { connectionId: "zoe-phone" });
+    f.chat.sendQueue(zoePhone);
+    f.forget();
+
+    end(visitorId, () => session.leave());
+    const told = (connectionId: string) =>
+      f.take(connectionId).some(([event, id]) => event === "removeChatQueue" && id === visitorId);
+    expect([ada, zoe, zoePhone, cameLater].map(told)).toEqual([true, true, true, false]);
+  });
+
   it("requeues only when another operator is online, and tells the previous operator when it is taken", () => {
     const lonely = chatFixture();
     const alone = lonely.join(lonely.ada);
@@ -85,6 +102,46 @@ describe("the queue", () => {
 
     f.chat.takeChat(zoe, visitorId);
     expect(f.names(ada)).toEqual(["removeChatQueue", "getOtherActiveChatsOnSelectC", "removeRequeueChat"]);
+  });
+});
+
+describe("files", () => {
+  const name = `<b>Sizes</b> & "fits".txt`;
+
+  it.each([
+    {
+      sender: "the operator",
+      send: (visitorId: string) => {
+        const stored = f.state.files.add({
+          name,
+          contentType: "text/plain",
+          data: Buffer.from("S M L"),
+          companyId: 1001,
+          profileId: f.ada.profileId,
+          uploadedAt: "2025-06-02T09:30:00",
+        });
+        if (stored.outcome !== "stored") throw new Error("no room");
+        f.chat.sendFile(ada, visitorId, stored.file.id);
+      },
+    },
+    {
+      sender: "the visitor",
+      send: (_visitorId: string, session: VisitorSession) =>
+        session.sendFile({ name, contentType: "text/plain", data: Buffer.from("S M L") }),
+    },
+  ])("from $sender come live as the anchor the history keeps, which reads as the true name", ({ send }) => {
+    const { visitorId, session } = adasChat();
+    send(visitorId, session);
+    const [detail] = f.take(ada).filter(([event]) => event === "UploadedFileDetail");
+    const [, fileName, fileId, , , , , downloadName] = detail;
+    // The console's file message: its own anchor around the name it was given.
+    const liveAnchor = `<a href="${f.state.downloadUrl({ id: fileId as string })}" download>${fileName}</a>`;
+
+    f.chat.closeChat(ada, visitorId);
+    const kept = f.state.archive.get(visitorId)!.messages.at(-1)!;
+    expect(liveAnchor).toBe(kept.text);
+    expect(fileName).toBe("&#60;b&#62;Sizes&#60;/b&#62; &#38; &#34;fits&#34;.txt");
+    expect(downloadName).toBe(name);
   });
 });
 

@@ -1,13 +1,13 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceEventMap } from "../domain/ServiceEvents.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
-import { cleanName, randomKey, sameId } from "../domain/values.ts";
+import { cleanName, markupText, randomKey, sameId } from "../domain/values.ts";
 import { Chat, type StoredMessage, visitorMessage } from "./Chat.ts";
 import { ChatRefusal } from "./ChatRefusal.ts";
 import { type Ban, ChatStore, type StoredVisitor } from "./ChatStore.ts";
 import { type ChatRequest, Invitations, requestLifetimeMs } from "./Invitations.ts";
 import { type OnlineOperator, OnlineOperators, type OperatorRef } from "./OnlineOperators.ts";
-import { OperatorNotices } from "./OperatorNotices.ts";
+import { OperatorNotices, type Recipients } from "./OperatorNotices.ts";
 import type { OperatorOutlet, RequestType } from "./operatorEvents.ts";
 import {
   contactDetailsRecord,
@@ -198,7 +198,9 @@ export class ChatService implements VisitorSide {
   sendQueue(connectionId: string): void {
     const me = this.caller(connectionId);
     for (const chat of this.queue(me.companyId)) {
-      this.to.connection(connectionId).send("recieveIncomingChat", queueItemRecord(chat));
+      this.offer(chat, this.to.connection(connectionId), (to) =>
+        to.send("recieveIncomingChat", queueItemRecord(chat)),
+      );
     }
   }
 
@@ -242,7 +244,7 @@ export class ChatService implements VisitorSide {
     this.save(chat);
 
     caller.send("visitorSelected", ...selectedArgs(chat, false, this.now()));
-    this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
+    this.leaveQueue(chat);
     this.to
       .company(chat.companyId, { except: [me.profileId] })
       .send("getOtherActiveChatsOnSelectC", visitorId);
@@ -313,20 +315,19 @@ export class ChatService implements VisitorSide {
       file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
     });
     this.store.addMessages(chat.visitorId, chat.messages);
-    this.to
-      .chat(chat)
-      .send(
-        "UploadedFileDetail",
-        file.name,
-        file.id,
-        message.time,
-        "Operator",
-        chat.visitorId,
-        me.displayName,
-        file.name,
-        me.image,
-        me.profileId,
-      );
+    this.to.chat(chat).send(
+      "UploadedFileDetail",
+      // The console writes this name into its file message's anchor, which is markup.
+      markupText(file.name),
+      file.id,
+      message.time,
+      "Operator",
+      chat.visitorId,
+      me.displayName,
+      file.name,
+      me.image,
+      me.profileId,
+    );
     this.tellVisitorMessage(chat, message);
   }
 
@@ -500,10 +501,9 @@ export class ChatService implements VisitorSide {
     this.save(chat);
 
     const { profile } = chat.visitor;
-    this.to
-      .company(chat.companyId, { availableOnly: true })
-      .and(this.to.operator(me.profileId))
-      .send(
+    const available = this.to.company(chat.companyId, { availableOnly: true });
+    this.offer(chat, available.and(this.to.operator(me.profileId)), (to) =>
+      to.send(
         "addChatToQueue",
         chat.visitorId,
         me.profileId,
@@ -512,7 +512,8 @@ export class ChatService implements VisitorSide {
         profile.timeZone,
         profile.widgetId,
         profile.countryCode,
-      );
+      ),
+    );
     this.to
       .company(chat.companyId, { except: [me.profileId] })
       .send("removeOtherActiveChatsC", chat.visitorId);
@@ -682,7 +683,7 @@ export class ChatService implements VisitorSide {
       .chat(chat)
       .send(
         "UploadedFileDetail",
-        file.name,
+        markupText(file.name),
         file.id,
         message.time,
         "Visitor",
@@ -715,9 +716,9 @@ export class ChatService implements VisitorSide {
     if (first) this.tellVisitorMessage(chat, first);
 
     if (wasListed) this.to.company(visitor.companyId).send("removeProactiveChat", null, visitor.proactiveId);
-    this.to
-      .company(visitor.companyId, { availableOnly: true })
-      .send("getVisitorResponse", queueRequestRecord(chat));
+    this.offer(chat, this.to.company(visitor.companyId, { availableOnly: true }), (to) =>
+      to.send("getVisitorResponse", queueRequestRecord(chat)),
+    );
     return true;
   }
 
@@ -766,7 +767,7 @@ export class ChatService implements VisitorSide {
     if (chat?.state === "queued") {
       this.chats.delete(chat.visitorId);
       this.archive(chat, "missed");
-      this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
+      this.leaveQueue(chat);
     } else if (chat?.state === "running" && !chat.visitorEnded) {
       const left = chat.addMessage({
         ...this.fromVisitor(visitor, `${visitor.displayName} has left the chat`),
@@ -906,6 +907,21 @@ export class ChatService implements VisitorSide {
     return [...this.visitors.values()].filter(
       (visitor) => visitor.browsing && sameId(visitor.companyId, companyId),
     );
+  }
+
+  /** Tells these connections of a chat in the queue; they are the ones told when it leaves the queue. */
+  private offer(chat: Chat, to: Recipients, tell: (to: Recipients) => void): void {
+    tell(to);
+    for (const connectionId of to.connections) chat.toldOfRequest.add(connectionId);
+  }
+
+  /**
+   * The chat is out of the queue: only the connections that were told of it hear so, as each counts the
+   * requests it was told of (its Incoming badge).
+   */
+  private leaveQueue(chat: Chat): void {
+    this.to.connections([...chat.toldOfRequest]).send("removeChatQueue", chat.visitorId);
+    chat.toldOfRequest.clear();
   }
 
   private releaseReservation(visitor: WebsiteVisitor): void {

@@ -10,7 +10,7 @@ import { ServiceDatabase } from "./ServiceDatabase.ts";
 import { ServiceEvents } from "./ServiceEvents.ts";
 import { type Grant, Sessions, sessionLifetimes } from "./Sessions.ts";
 import { transcriptText } from "./transcript.ts";
-import { cleanName, randomKey, utcText } from "./values.ts";
+import { cleanName, markupText, randomKey, utcText } from "./values.ts";
 
 export interface ServiceStateOptions {
   /** Lines of the service's log (mails sent, failures); never a password or a token. */
@@ -171,7 +171,7 @@ export class ServiceState {
       this.statements.addRegistration.run(input.address, this.now());
       const account = this.directory.addAccount({ email, userName: email, passwordHash });
       const company = this.directory.addCompany(
-        cleanName(input.companyName) || email.slice(email.lastIndexOf("@") + 1),
+        cleanName(input.companyName) || cleanName(email.slice(email.lastIndexOf("@") + 1)),
       );
       return { account, company };
     });
@@ -278,7 +278,7 @@ export class ServiceState {
 
   /** The text of a file message: the anchor the console shows as a download link. */
   fileAnchor(file: Pick<StoredFile, "id" | "name">): string {
-    return `<a href="${this.downloadUrl(file)}" download>${escapeHtml(file.name)}</a>`;
+    return `<a href="${this.downloadUrl(file)}" download>${markupText(file.name)}</a>`;
   }
 
   /** Closes the database; the state is not to be used afterwards. */
@@ -306,8 +306,4 @@ export class ServiceState {
       type: reply.type,
     });
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }

@@ -144,25 +144,36 @@ describe("registration and password reset", () => {
     expect((await register("three@example.org", "203.0.113.21")).status).toBe(200);
   });
 
-  it("keep no control characters and no characters that reorder or hide text in names", async () => {
-    f = await restFixture();
-    await f.call("POST", "/api/Account/SignUp", {
-      body: {
-        FirstName: "Ev\u202eil\u0007",
-        LastName: "Zero\u200bWidth",
-        SendTo: "evil@example.org",
-        CompanyName: "Ac\u2066me\u0000",
-      },
-    });
-    const account = f.state.directory.accountByEmail("evil@example.org")!;
-    const [profile] = f.state.directory.profilesOf(account.id);
-    expect([profile.displayName, profile.firstName, profile.lastName]).toEqual([
-      "Evil ZeroWidth",
-      "Evil",
-      "ZeroWidth",
-    ]);
-    expect(f.state.directory.identity(profile).companyName).toBe("Acme");
-  });
+  it.each([
+    {
+      company: "named in the form",
+      email: "evil@example.org",
+      CompanyName: "Ac\u2066me\u0000",
+      named: "Acme",
+    },
+    {
+      company: "named after the domain",
+      email: "evil@ex\u202eam\u200bple\u0007.org",
+      CompanyName: "",
+      named: "example.org",
+    },
+  ])(
+    "keep no control characters and no characters that reorder or hide text in names, the company $company",
+    async ({ email, CompanyName, named }) => {
+      f = await restFixture();
+      await f.call("POST", "/api/Account/SignUp", {
+        body: { FirstName: "Ev\u202eil\u0007", LastName: "Zero\u200bWidth", SendTo: email, CompanyName },
+      });
+      const account = f.state.directory.accountByEmail(email)!;
+      const [profile] = f.state.directory.profilesOf(account.id);
+      expect([profile.displayName, profile.firstName, profile.lastName]).toEqual([
+        "Evil ZeroWidth",
+        "Evil",
+        "ZeroWidth",
+      ]);
+      expect(f.state.directory.identity(profile).companyName).toBe(named);
+    },
+  );
 });
 
 describe("file quotas", () => {
