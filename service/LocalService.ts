@@ -128,7 +128,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       state ??
       createSeededState({
         log,
-        database: options.dataDir ? ServiceDatabase.inFolder(options.dataDir) : undefined,
+        database: options.dataDir ? ServiceDatabase.inFolder(options.dataDir, { log }) : undefined,
         publicApiUrl: options.publicUrl,
         limits: limitsWith(options.limits),
       });

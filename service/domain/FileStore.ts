@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ServiceDatabase } from "./ServiceDatabase.ts";
 import { randomKey, withoutHiddenCharacters } from "./values.ts";
@@ -122,7 +122,8 @@ export class FileStore {
     };
     this.folder = database.dataDir && path.join(database.dataDir, "files");
     if (this.folder) {
-      mkdirSync(this.folder, { recursive: true });
+      mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+      chmodSync(this.folder, 0o700);
       this.removeStrays(this.folder);
     }
   }
@@ -138,7 +139,7 @@ export class FileStore {
     // stray file (removed at the next start), never a record without its bytes.
     if (this.folder) {
       const partial = path.join(this.folder, `${file.id}.partial`);
-      writeFileSync(partial, file.data);
+      writeFileSync(partial, file.data, { mode: 0o600 });
       renameSync(partial, path.join(this.folder, file.id));
     } else {
       this.inMemory.set(file.id, file.data);
@@ -165,11 +166,15 @@ export class FileStore {
     };
   }
 
-  /** Files in the folder that no record names: left by a crash in the middle of an upload. */
+  /**
+   * Files in the folder that no record names are left by a crash in the middle of an upload, and go; the
+   * others are made readable by their owner only (as files are written now).
+   */
   private removeStrays(folder: string): void {
     const known = new Set(this.statements.ids.all().map((row) => row.id));
     for (const name of readdirSync(folder)) {
       if (!known.has(name)) rmSync(path.join(folder, name), { force: true });
+      else chmodSync(path.join(folder, name), 0o600);
     }
   }
 }

@@ -125,4 +125,8 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (company_id, address)
   );
   `,
+  // 2: the database is marked as this service's, so that no other program's database is taken for one.
+  `
+  PRAGMA application_id = 1448366668;
+  `,
 ];
