@@ -1,6 +1,7 @@
-import { chmodSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import * as fs from "node:fs";
 import path from "node:path";
 import type { ServiceDatabase } from "./ServiceDatabase.ts";
+import { fileSystemFault } from "./storageFaults.ts";
 import { randomKey, withoutHiddenCharacters } from "./values.ts";
 
 export const maxFileBytes = 10 * 1024 * 1024;
@@ -67,6 +68,12 @@ export interface StoredFile {
   uploadedAt: string;
 }
 
+/** What the file store does with the data folder's files/ (node:fs; tests put in writes that fail). */
+export type FileSystem = Pick<
+  typeof fs,
+  "chmodSync" | "mkdirSync" | "readdirSync" | "readFileSync" | "renameSync" | "rmSync" | "writeFileSync"
+>;
+
 export interface FileQuotas {
   /** Most bytes one company's files may take. */
   companyBytes: number;
@@ -106,6 +113,7 @@ export class FileStore {
   constructor(
     database: ServiceDatabase,
     readonly quotas: FileQuotas = defaultFileQuotas,
+    private readonly files: FileSystem = fs,
   ) {
     const sql = database.sql;
     this.statements = {
@@ -122,8 +130,8 @@ export class FileStore {
     };
     this.folder = database.dataDir && path.join(database.dataDir, "files");
     if (this.folder) {
-      mkdirSync(this.folder, { recursive: true, mode: 0o700 });
-      chmodSync(this.folder, 0o700);
+      this.files.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+      this.files.chmodSync(this.folder, 0o700);
       this.removeStrays(this.folder);
     }
   }
@@ -135,24 +143,39 @@ export class FileStore {
     if (this.statements.companyBytes.get(input.companyId)!.bytes + size > this.quotas.companyBytes)
       return { outcome: "companyFull" };
     const file: StoredFile = { ...input, id: randomKey(16), size };
-    // The bytes first, under a name no reader looks for, then the record: a crash between the two leaves a
-    // stray file (removed at the next start), never a record without its bytes.
-    if (this.folder) {
-      const partial = path.join(this.folder, `${file.id}.partial`);
-      writeFileSync(partial, file.data, { mode: 0o600 });
-      renameSync(partial, path.join(this.folder, file.id));
-    } else {
-      this.inMemory.set(file.id, file.data);
-    }
     const { data: _data, ...record } = file;
-    this.statements.insert.run(record);
+    if (!this.folder) {
+      this.statements.insert.run(record);
+      this.inMemory.set(file.id, file.data);
+      return { outcome: "stored", file };
+    }
+    // The bytes first, under a name no reader looks for, then the record: a crash between the two leaves a
+    // stray file (removed at the next start), never a record without its bytes. A write that fails (a full
+    // disk) leaves neither.
+    const partial = path.join(this.folder, `${file.id}.partial`);
+    const whole = path.join(this.folder, file.id);
+    try {
+      this.files.writeFileSync(partial, file.data, { mode: 0o600 });
+      this.files.renameSync(partial, whole);
+    } catch (error) {
+      this.files.rmSync(partial, { force: true });
+      throw fileSystemFault(error, `the file ${whole}`);
+    }
+    try {
+      this.statements.insert.run(record);
+    } catch (error) {
+      this.files.rmSync(whole, { force: true });
+      throw error;
+    }
     return { outcome: "stored", file };
   }
 
   get(id: string): StoredFile | undefined {
     const row = this.statements.get.get(id);
     if (!row) return undefined;
-    const data = this.folder ? readFileSync(path.join(this.folder, row.id)) : this.inMemory.get(row.id);
+    const data = this.folder
+      ? this.files.readFileSync(path.join(this.folder, row.id))
+      : this.inMemory.get(row.id);
     if (!data) return undefined;
     return {
       id: row.id,
@@ -172,9 +195,9 @@ export class FileStore {
    */
   private removeStrays(folder: string): void {
     const known = new Set(this.statements.ids.all().map((row) => row.id));
-    for (const name of readdirSync(folder)) {
-      if (!known.has(name)) rmSync(path.join(folder, name), { force: true });
-      else chmodSync(path.join(folder, name), 0o600);
+    for (const name of this.files.readdirSync(folder)) {
+      if (!known.has(name)) this.files.rmSync(path.join(folder, name), { force: true });
+      else this.files.chmodSync(path.join(folder, name), 0o600);
     }
   }
 }

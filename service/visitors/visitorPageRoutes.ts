@@ -7,6 +7,7 @@ import { maxFileBytes } from "../domain/FileStore.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { receiveUpload } from "../rest/fileRoutes.ts";
 import { RestError, refusal, success } from "../rest/RestError.ts";
+import { answerStorageFault } from "../rest/storageRefusal.ts";
 import { VisitorSocket } from "./VisitorSocket.ts";
 import { maxCommandBytes } from "./visitorCommands.ts";
 
@@ -60,6 +61,8 @@ export async function registerVisitorPage(
       limits: { fileSize: maxFileBytes, files: 1, fields: 2, parts: 3, fieldSize: 1024 },
     });
     scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+      const refused = answerStorageFault(reply, error, log, "visitor page");
+      if (refused) return refused;
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500 && !(error instanceof RestError)) log(`visitor page: ${error.message}`);

@@ -3,6 +3,7 @@ import { FieldReader } from "../rest/FieldReader.ts";
 import { checkedUpload } from "../rest/fileRoutes.ts";
 import { acceptEmptyJsonBodies, answerUnknownOperations } from "../rest/RestApi.ts";
 import { RestError, refusal } from "../rest/RestError.ts";
+import { answerStorageFault } from "../rest/storageRefusal.ts";
 import { guardTestApi } from "../rest/testApiGuard.ts";
 import type { SimulatedVisitor } from "./SimulatedVisitor.ts";
 import type { VisitorRegistry } from "./VisitorRegistry.ts";
@@ -68,17 +69,24 @@ const actionBodyLimit = 16 * 1024 * 1024;
  * The test API of the simulated visitors, on a server under /test/visitors: tests create visitors, script
  * them exactly and read what each has heard. Answers are JSON; refusals the service's envelope.
  */
-export async function registerVisitorTestRoutes(server: FastifyInstance, registry: VisitorRegistry) {
+export async function registerVisitorTestRoutes(
+  server: FastifyInstance,
+  registry: VisitorRegistry,
+  log: (line: string) => void = () => {},
+) {
   await server.register(
     async (scope) => {
       acceptEmptyJsonBodies(scope);
       guardTestApi(scope);
       scope.setErrorHandler((error: FastifyError | RestError, _request, reply) => {
-        const status =
-          error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+        const refused = answerStorageFault(reply, error, log, "visitors' test API");
+        if (refused) return refused;
+        // The refusals of these routes (up to 507, no room for a file) say why; anything else stays inside.
+        const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        const known = status < 500 || error instanceof RestError;
         return reply
-          .code(status)
-          .send(refusal(status < 500 ? error.message : "The visitor could not do that."));
+          .code(known ? status : 500)
+          .send(refusal(known ? error.message : "The visitor could not do that."));
       });
       answerUnknownOperations(scope);
 

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { limitsWith, type ServiceLimits } from "../../domain/limits.ts";
 import type { ServiceState } from "../../domain/ServiceState.ts";
-import { createSeededState } from "../../seed.ts";
+import { createSeededState, type SeedOptions } from "../../seed.ts";
 import { registerRestApi } from "../RestApi.ts";
 
 export const testPassword = "correct horse battery staple";
@@ -37,10 +37,17 @@ export interface RestFixture {
   close(): Promise<void>;
 }
 
-/** The REST API on a seeded state whose accounts have `testPassword`, answered through `inject`. */
-export async function restFixture(limits: Partial<ServiceLimits> = {}): Promise<RestFixture> {
+/**
+ * The REST API on a seeded state whose accounts have `testPassword`, answered through `inject`; its database
+ * in memory unless `storage` names one (and the file system its files are written with).
+ */
+export async function restFixture(
+  limits: Partial<ServiceLimits> = {},
+  storage: Pick<SeedOptions, "database" | "fileSystem"> = {},
+): Promise<RestFixture> {
   const logLines: string[] = [];
   const state = createSeededState({
+    ...storage,
     demoPassword: testPassword,
     env: {},
     log: (line) => logLines.push(line),
