@@ -696,6 +696,7 @@ export class ChatService implements VisitorSide {
         data: upload.data,
         companyId: chat.companyId,
         profileId: "",
+        visitorId: chat.visitorId,
         uploadedAt: this.now(),
       });
       if (stored.outcome !== "stored") return stored;

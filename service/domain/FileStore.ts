@@ -64,7 +64,10 @@ export interface StoredFile {
   size: number;
   data: Buffer;
   companyId: number;
+  /** The uploading operator's profile id; "" for a visitor's file. */
   profileId: string;
+  /** The chat a visitor's file came in; absent for an operator's. */
+  visitorId?: string;
   uploadedAt: string;
 }
 
@@ -74,20 +77,37 @@ export type FileSystem = Pick<
   "chmodSync" | "mkdirSync" | "readdirSync" | "readFileSync" | "renameSync" | "rmSync" | "writeFileSync"
 >;
 
+/** How much the file store keeps. Files are never deleted, so none of these frees up by waiting. */
 export interface FileQuotas {
   /** Most bytes one company's files may take. */
   companyBytes: number;
   /** Most bytes all files together may take. */
   totalBytes: number;
+  /**
+   * Most bytes the companies registered from one address may take together: a few registrations (each with a
+   * company of its own) cannot fill the store for every company.
+   */
+  registrationAddressBytes: number;
+  /** Most bytes one visitor (one chat) may add to its company's files. */
+  visitorBytes: number;
+  /** Most bytes the visitors of a company may take together: the rest of its quota stays its operators'. */
+  companyVisitorsBytes: number;
 }
 
+const megabytes = 1024 * 1024;
+
 export const defaultFileQuotas: FileQuotas = {
-  companyBytes: 64 * 1024 * 1024,
-  totalBytes: 512 * 1024 * 1024,
+  companyBytes: 64 * megabytes,
+  totalBytes: 2048 * megabytes,
+  registrationAddressBytes: 128 * megabytes,
+  visitorBytes: 20 * megabytes,
+  companyVisitorsBytes: 32 * megabytes,
 };
 
-export type AddFileResult =
-  { outcome: "stored"; file: StoredFile } | { outcome: "companyFull" } | { outcome: "serviceFull" };
+/** Why a file was not stored: the quota it would have gone past. */
+export type FileRefusal = "serviceFull" | "addressFull" | "companyFull" | "visitorsFull" | "visitorFull";
+
+export type AddFileResult = { outcome: "stored"; file: StoredFile } | { outcome: FileRefusal };
 
 interface FileRow {
   id: string;
@@ -118,14 +138,27 @@ export class FileStore {
     const sql = database.sql;
     this.statements = {
       insert: sql.prepare(
-        `INSERT INTO files (id, name, content_type, size, company_id, profile_id, uploaded_at)
-         VALUES (@id, @name, @contentType, @size, @companyId, @profileId, @uploadedAt)`,
+        `INSERT INTO files (id, name, content_type, size, company_id, profile_id, visitor_id, uploaded_at)
+         VALUES (@id, @name, @contentType, @size, @companyId, @profileId, @visitorId, @uploadedAt)`,
       ),
       get: sql.prepare<[string], FileRow>("SELECT * FROM files WHERE id = ?"),
       companyBytes: sql.prepare<[number], { bytes: number }>(
         "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE company_id = ?",
       ),
       totalBytes: sql.prepare<[], { bytes: number }>("SELECT coalesce(sum(size), 0) AS bytes FROM files"),
+      // The company's registration address, and what the companies registered from it take (none: seeded).
+      addressBytes: sql.prepare<[number], { address: string | null; bytes: number }>(
+        `SELECT c.registered_from AS address,
+           (SELECT coalesce(sum(f.size), 0) FROM files f JOIN companies k ON k.id = f.company_id
+            WHERE k.registered_from = c.registered_from) AS bytes
+         FROM companies c WHERE c.id = ?`,
+      ),
+      visitorBytes: sql.prepare<[string], { bytes: number }>(
+        "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE visitor_id = ?",
+      ),
+      companyVisitorsBytes: sql.prepare<[number], { bytes: number }>(
+        "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE company_id = ? AND profile_id = ''",
+      ),
       ids: sql.prepare<[], { id: string }>("SELECT id FROM files"),
     };
     this.folder = database.dataDir && path.join(database.dataDir, "files");
@@ -137,13 +170,11 @@ export class FileStore {
   }
 
   add(input: Omit<StoredFile, "id" | "size">): AddFileResult {
-    const size = input.data.length;
-    if (this.statements.totalBytes.get()!.bytes + size > this.quotas.totalBytes)
-      return { outcome: "serviceFull" };
-    if (this.statements.companyBytes.get(input.companyId)!.bytes + size > this.quotas.companyBytes)
-      return { outcome: "companyFull" };
-    const file: StoredFile = { ...input, id: randomKey(16), size };
-    const { data: _data, ...record } = file;
+    const refusal = this.quotaRefusal(input, input.data.length);
+    if (refusal) return { outcome: refusal };
+    const file: StoredFile = { ...input, id: randomKey(16), size: input.data.length };
+    const { data: _data, ...fields } = file;
+    const record = { ...fields, visitorId: file.visitorId ?? null };
     if (!this.folder) {
       this.statements.insert.run(record);
       this.inMemory.set(file.id, file.data);
@@ -187,6 +218,22 @@ export class FileStore {
       profileId: row.profile_id,
       uploadedAt: row.uploaded_at,
     };
+  }
+
+  /** The first quota a file of `size` bytes would go past, if any: the store's, then its owners'. */
+  private quotaRefusal(owner: Pick<StoredFile, "companyId" | "profileId" | "visitorId">, size: number) {
+    const { quotas, statements } = this;
+    const over = (bytes: number, quota: number) => bytes + size > quota;
+    if (over(statements.totalBytes.get()!.bytes, quotas.totalBytes)) return "serviceFull";
+    const registered = statements.addressBytes.get(owner.companyId);
+    if (registered?.address && over(registered.bytes, quotas.registrationAddressBytes)) return "addressFull";
+    if (over(statements.companyBytes.get(owner.companyId)!.bytes, quotas.companyBytes)) return "companyFull";
+    if (owner.profileId !== "") return undefined;
+    if (over(statements.companyVisitorsBytes.get(owner.companyId)!.bytes, quotas.companyVisitorsBytes))
+      return "visitorsFull";
+    if (owner.visitorId && over(statements.visitorBytes.get(owner.visitorId)!.bytes, quotas.visitorBytes))
+      return "visitorFull";
+    return undefined;
   }
 
   /**

@@ -176,6 +176,8 @@ export class ServiceState {
       const account = this.directory.addAccount({ email, userName: email, passwordHash });
       const company = this.directory.addCompany(
         cleanName(input.companyName) || cleanName(email.slice(email.lastIndexOf("@") + 1)),
+        undefined,
+        input.address,
       );
       this.directory.addProfile({
         companyId: company.id,

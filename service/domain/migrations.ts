@@ -129,4 +129,12 @@ export const migrations: readonly string[] = [
   `
   PRAGMA application_id = 1448366668;
   `,
+  // 3: the file store's shares: the address a company was registered from (the files of the companies
+  // registered from one address count together), and the chat a visitor's file came in (a visitor's share).
+  `
+  ALTER TABLE companies ADD COLUMN registered_from TEXT;
+  CREATE INDEX companies_by_registration ON companies (registered_from);
+  ALTER TABLE files ADD COLUMN visitor_id TEXT;
+  CREATE INDEX files_by_visitor ON files (visitor_id);
+  `,
 ];

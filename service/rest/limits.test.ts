@@ -200,6 +200,32 @@ describe("file quotas", () => {
     expect([answer.status, answer.json.Message]).toEqual([507, "The service has no room for more files."]);
   });
 
+  it("keep the companies registered from one address within that address's share of the store", async () => {
+    f = await restFixture({ files: { registrationAddressBytes: 1000 } });
+    const registered = async (email: string, from: string) => {
+      const body = { FirstName: "Reg", LastName: "Istered", SendTo: email };
+      await f.call("POST", "/api/Account/SignUp", { body, from });
+      const mail = f.state.outbox.list().find((sent) => sent.to === email)!;
+      return f.tokenFor(email, undefined, /first password: (\S+)/.exec(mail.text)![1]);
+    };
+    const upload = async (token: string, bytes: number) => {
+      const { body, contentType } = await multipartBody("notes.txt", "x".repeat(bytes));
+      return f.call("POST", "/api/Chat/UploadFile", { token, body, contentType });
+    };
+    const first = await registered("one@first.example", "203.0.113.60");
+    const second = await registered("two@second.example", "203.0.113.60");
+    const elsewhere = await registered("three@third.example", "198.51.100.60");
+
+    expect((await upload(first, 600)).status).toBe(200);
+    const refused = await upload(second, 600);
+    expect([refused.status, refused.json.Message]).toEqual([
+      507,
+      "The companies registered from your address have no room for more files.",
+    ]);
+    expect((await upload(elsewhere, 600)).status).toBe(200);
+    expect((await upload(await f.tokenFor("ben@cafelumiere.example"), 600)).status).toBe(200);
+  });
+
   it("take names without characters that reorder or hide text", async () => {
     f = await restFixture();
     const ben = await f.tokenFor("ben@cafelumiere.example");

@@ -31,8 +31,11 @@ export interface VisitorPageOptions {
 
 const fileRefusals: Record<VisitorFileRefusal, RestError> = {
   notInChat: new RestError(409, "Files can be sent once an operator has joined the chat."),
-  companyFull: new RestError(507, "This website has no room for more files."),
   serviceFull: new RestError(507, "The service has no room for more files."),
+  addressFull: new RestError(507, "This website has no room for more files."),
+  companyFull: new RestError(507, "This website has no room for more files."),
+  visitorsFull: new RestError(507, "This website has no room for more files from visitors."),
+  visitorFull: new RestError(507, "You have sent as many files as one chat can take."),
 };
 
 /**
