@@ -138,7 +138,8 @@ export class ServiceDatabase {
     if (!this.lost) {
       this.log(
         `local service: DATA FOLDER LOST: the database ${this.file.path} was removed or replaced while the ` +
-          "service ran. Every change is refused from now on; start the service again on its data folder.",
+          "service ran. Every change is refused from now on: put the folder back, or start the service again " +
+          "(on a missing folder it starts afresh).",
       );
     }
     this.lost = true;
