@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { ChatService } from "./chat/ChatService.ts";
-import { limitsWith, type ServiceLimits } from "./domain/limits.ts";
+import { type LimitChanges, limitsWith } from "./domain/limits.ts";
 import { ServiceDatabase } from "./domain/ServiceDatabase.ts";
 import type { ServiceState } from "./domain/ServiceState.ts";
 import { ChatHub } from "./hub/ChatHub.ts";
@@ -32,7 +32,7 @@ export interface LocalServiceOptions {
   /** The test API under /test/ (outbox, deactivation, visitors, fault hooks); off unless asked for. */
   testApi?: boolean;
   /** Rate limits and quotas that differ from the defaults (`defaultLimits`). */
-  limits?: Partial<ServiceLimits>;
+  limits?: LimitChanges;
   /** Folder of the built console, served at "/"; absent or missing folder: no console. */
   consoleDir?: string;
   /** Host names the built console may use for this service, for the page's connection policy. */
@@ -128,7 +128,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       state ??
       createSeededState({
         log,
-        database: options.dataDir ? ServiceDatabase.inFolder(options.dataDir) : undefined,
+        database: options.dataDir ? ServiceDatabase.inFolder(options.dataDir, { log }) : undefined,
         publicApiUrl: options.publicUrl,
         limits: limitsWith(options.limits),
       });

@@ -4,7 +4,11 @@ import { serviceOptions, serviceSettings } from "./settings.ts";
 // `npm run service`: the local service with the built console, on the home ports, this machine only unless
 // SERVICE_HOST names another address (see service/README.md for every setting).
 const settings = serviceSettings();
-const service = await startLocalService(serviceOptions(settings));
+const service = await startLocalService(serviceOptions(settings)).catch((error: unknown) => {
+  // A refusal to start (a data folder it will not use, a port in use) says what to do: no stack trace.
+  console.error(`The local service did not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
 console.log(`Open http://${settings.consoleHost}:${settings.apiPort}/ in a phone-sized browser window.`);
 if (settings.testApi)
   console.log(`Mails the service sent: http://${settings.consoleHost}:${settings.apiPort}/test/outbox`);

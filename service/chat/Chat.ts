@@ -2,7 +2,7 @@ import type { ArchivedChat } from "../domain/ChatArchive.ts";
 import { utcText } from "../domain/values.ts";
 import type { OperatorRef } from "./OnlineOperators.ts";
 import type { SenderType } from "./operatorEvents.ts";
-import type { VisitorMessage } from "./VisitorSide.ts";
+import type { VisitorMessage, VisitorProfile } from "./VisitorSide.ts";
 import type { WebsiteVisitor } from "./WebsiteVisitor.ts";
 
 export type ChatOperator = Pick<OperatorRef, "profileId" | "displayName" | "image">;
@@ -44,6 +44,13 @@ export interface ChatRecord {
   messageCount: number;
 }
 
+/** A chat as it was before a change, to go back to when the change could not be kept. */
+export interface ChatSnapshot {
+  record: ChatRecord;
+  messages: number;
+  visitor: { profile: VisitorProfile; banned: boolean };
+}
+
 /** One chat of a visitor with the company's operators. */
 export class Chat {
   state: ChatState = "queued";
@@ -59,6 +66,11 @@ export class Chat {
   banned = false;
   /** The visitor has been told that the chat ended (by a ban, before the operator closes it). */
   visitorEnded = false;
+  /**
+   * The operators' connections told of the chat while it waits in the queue; kept in memory only, as the
+   * connections are: after a restart the consoles load the queue again.
+   */
+  readonly toldOfRequest = new Set<string>();
   private messageCount = 0;
 
   /** A chat as it was stored, with its messages. */
@@ -100,6 +112,34 @@ export class Chat {
       visitorEnded: this.visitorEnded,
       messageCount: this.messageCount,
     };
+  }
+
+  /** The chat as it is now, and what of its visitor is kept with it. */
+  snapshot(): ChatSnapshot {
+    return {
+      record: structuredClone(this.record()),
+      messages: this.messages.length,
+      visitor: { profile: structuredClone(this.visitor.profile), banned: this.visitor.banned },
+    };
+  }
+
+  /** Back to the snapshot: a change made since is undone. */
+  rollBack(snapshot: ChatSnapshot): void {
+    const { record, visitor } = snapshot;
+    this.state = record.state;
+    this.queuedAt = record.queuedAt;
+    this.operators = record.operators;
+    this.participants.splice(0, Infinity, ...record.participants);
+    this.previousOperators = record.previousOperators;
+    this.transferred = record.transferred;
+    this.banned = record.banned;
+    this.visitorEnded = record.visitorEnded;
+    this.messageCount = record.messageCount;
+    this.messages.length = snapshot.messages;
+    const profile = this.visitor.profile as unknown as Record<string, unknown>;
+    for (const key of Object.keys(profile)) delete profile[key];
+    Object.assign(profile, visitor.profile);
+    this.visitor.banned = visitor.banned;
   }
 
   constructor(

@@ -1,6 +1,10 @@
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChatService } from "./ChatService.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
 import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
+import type { VisitorSession } from "./VisitorSide.ts";
+import type { WebsiteVisitor } from "./WebsiteVisitor.ts";
 
 let f: ChatFixture;
 let ada: string;
@@ -52,6 +56,22 @@ describe("the queue", () => {
     expect(heard.at(-2)).toEqual(["operatorsChanged", ["Zoë Marchetti"]]);
   });
 
+  it.each([
+    { ends: "taken", end: (visitorId: string) => f.chat.takeChat(ada, visitorId) },
+    { ends: "left by its visitor", end: (_visitorId: string, leave: () => void) => leave() },
+  ])("tells that a request is out of the queue, $ends, only to the connections told of it", ({ end }) => {
+    const { visitorId, session } = queued();
+    const cameLater = f.join(f.operator("p-carl-northwind"));
+    const zoePhone = f.join(f.zoe, { connectionId: "zoe-phone" });
+    f.chat.sendQueue(zoePhone);
+    f.forget();
+
+    end(visitorId, () => session.leave());
+    const told = (connectionId: string) =>
+      f.take(connectionId).some(([event, id]) => event === "removeChatQueue" && id === visitorId);
+    expect([ada, zoe, zoePhone, cameLater].map(told)).toEqual([true, true, true, false]);
+  });
+
   it("requeues only when another operator is online, and tells the previous operator when it is taken", () => {
     const lonely = chatFixture();
     const alone = lonely.join(lonely.ada);
@@ -85,6 +105,35 @@ describe("the queue", () => {
 
     f.chat.takeChat(zoe, visitorId);
     expect(f.names(ada)).toEqual(["removeChatQueue", "getOtherActiveChatsOnSelectC", "removeRequeueChat"]);
+  });
+});
+
+describe("files", () => {
+  const name = `<b>Sizes</b> & "fits".txt`;
+
+  it.each([
+    {
+      sender: "the operator",
+      send: (visitorId: string) => f.chat.sendFile(ada, visitorId, adasFile(name)),
+    },
+    {
+      sender: "the visitor",
+      send: (_visitorId: string, session: VisitorSession) =>
+        session.sendFile({ name, contentType: "text/plain", data: Buffer.from("S M L") }),
+    },
+  ])("from $sender come live as the anchor the history keeps, which reads as the true name", ({ send }) => {
+    const { visitorId, session } = adasChat();
+    send(visitorId, session);
+    const [detail] = f.take(ada).filter(([event]) => event === "UploadedFileDetail");
+    const [, fileName, fileId, , , , , downloadName] = detail;
+    // The console's file message: its own anchor around the name it was given.
+    const liveAnchor = `<a href="${f.state.downloadUrl({ id: fileId as string })}" download>${fileName}</a>`;
+
+    f.chat.closeChat(ada, visitorId);
+    const kept = f.state.archive.get(visitorId)!.messages.at(-1)!;
+    expect(liveAnchor).toBe(kept.text);
+    expect(fileName).toBe("&#60;b&#62;Sizes&#60;/b&#62; &#38; &#34;fits&#34;.txt");
+    expect(downloadName).toBe(name);
   });
 });
 
@@ -156,6 +205,26 @@ describe("visitors", () => {
     expect(session.visitorId).toBe(visitorId);
     expect(heard.slice(-2).map(([notice]) => notice)).toEqual(["operatorsChanged", "message"]);
     expect(() => f.chat.requeueChat(ada, visitorId)).toThrow("cannot be requeued");
+  });
+
+  it.each([
+    { taken: "by a chat in progress", id: () => adasChat().visitorId },
+    { taken: "by a past chat of the company", id: () => "v-1001-maya" },
+    { taken: "by a past chat of another company", id: () => "v-1003-chloe" },
+  ])("are never started under an id taken $taken, whose record stays as it was", ({ id }) => {
+    const visitorId = id();
+    const kept = f.state.archive.get(visitorId);
+    const { session } = f.visitor();
+    const { proactiveId } = session;
+
+    expect(() => f.chat.pickOnlineVisitor(zoe, proactiveId, visitorId)).toThrow("That visitor id is in use.");
+    expect(() => f.chat.startChatWithOnlineVisitor(zoe, proactiveId, visitorId, "Hi", 7)).toThrow(
+      "That visitor id is in use.",
+    );
+    f.chat.startChatWithOnlineVisitor(zoe, proactiveId, "a-new-id", "Hi", 7);
+    f.chat.closeChat(zoe, "a-new-id");
+    expect(f.state.archive.get(visitorId)).toEqual(kept);
+    expect(f.state.archive.get("a-new-id")?.messages.map((message) => message.text)).toEqual(["Hi"]);
   });
 
   it("picked and never written to are listed again once the pick runs out", () => {
@@ -311,3 +380,151 @@ describe("invitations and transfers", () => {
     expect(() => f.chat.sendMessage(ada, visitorId, "still here?", 1)).toThrow("not in this chat");
   });
 });
+
+describe("a change the database refuses", () => {
+  /** A Northwind chat of Ada's with Zoë asked to join it (a group chat once she accepted). */
+  function askedZoe(type: "InviteChat" | "TransferChat" = "InviteChat") {
+    const visitor = adasChat();
+    f.chat.requestHelp(ada, type, visitor.visitorId, "p-zoe-northwind");
+    return visitor;
+  }
+  function groupChat() {
+    const visitor = askedZoe();
+    f.chat.acceptInvitation(zoe, visitor.visitorId, "p-ada-northwind");
+    return visitor;
+  }
+  const aFile = { name: "photo.png", contentType: "image/png", data: Buffer.from("png") };
+
+  it.each([
+    { change: "taking a chat", make: queued, run: ({ visitorId }: Made) => f.chat.takeChat(ada, visitorId) },
+    {
+      change: "a message",
+      make: adasChat,
+      run: ({ visitorId }: Made) => f.chat.sendMessage(ada, visitorId, "Found it", 9),
+    },
+    {
+      change: "an operator's file",
+      make: () => ({ ...adasChat(), fileId: adasFile("sizes.txt") }),
+      run: ({ visitorId, fileId }: Made) => f.chat.sendFile(ada, visitorId, fileId!),
+    },
+    {
+      change: "an invitation",
+      make: adasChat,
+      run: ({ visitorId }: Made) => f.chat.requestHelp(ada, "InviteChat", visitorId, "p-zoe-northwind"),
+    },
+    {
+      change: "accepting an invitation",
+      make: () => askedZoe(),
+      run: ({ visitorId }: Made) => f.chat.acceptInvitation(zoe, visitorId, "p-ada-northwind"),
+    },
+    {
+      change: "declining an invitation",
+      make: () => askedZoe(),
+      run: ({ visitorId }: Made) => f.chat.answerRequest(zoe, "InviteChat", visitorId, "p-ada-northwind"),
+    },
+    {
+      change: "accepting a transfer",
+      make: () => askedZoe("TransferChat"),
+      run: ({ visitorId }: Made) => f.chat.acceptTransfer(zoe, visitorId, "p-ada-northwind"),
+    },
+    {
+      change: "leaving a group chat",
+      make: groupChat,
+      run: ({ visitorId }: Made) => f.chat.leaveChat(zoe, visitorId),
+    },
+    {
+      change: "a requeue",
+      make: () => askedZoe(),
+      run: ({ visitorId }: Made) => f.chat.requeueChat(ada, visitorId),
+    },
+    {
+      change: "closing a chat",
+      make: () => askedZoe(),
+      run: ({ visitorId }: Made) => f.chat.closeChat(ada, visitorId),
+    },
+    {
+      change: "a ban",
+      make: adasChat,
+      run: ({ visitorId }: Made) => f.chat.banVisitor(ada, visitorId, "203.0.113.9", "spam"),
+    },
+    {
+      change: "a chat started with a browsing visitor",
+      make: () => ({ ...f.visitor(), visitorId: "a-started-chat" }),
+      run: ({ session }: Made) =>
+        f.chat.startChatWithOnlineVisitor(ada, session.proactiveId, "a-started-chat", "Hi", 3),
+    },
+    {
+      change: "a visitor asking for a chat",
+      make: () => ({ ...f.visitor(), visitorId: "" }),
+      run: ({ session }: Made) => session.requestChat("Hi"),
+    },
+    { change: "a visitor's message", make: adasChat, run: ({ session }: Made) => session.write("Thanks!") },
+    {
+      change: "a visitor's name",
+      make: adasChat,
+      run: ({ session }: Made) => session.giveContactDetails("Maja B.", "m@example.se"),
+    },
+    { change: "a visitor's file", make: adasChat, run: ({ session }: Made) => session.sendFile(aFile) },
+  ])(
+    "($change) is undone and told to no one; once the disk is back, the same change is kept",
+    ({ make, run }) => {
+      const made = make();
+      f.forget();
+      const visitor = () => structuredClone((made.session as WebsiteVisitor).profile);
+      const before = {
+        company: f.chat.describeCompany(1001),
+        stored: storedRows(),
+        heard: made.heard.length,
+        visitor: visitor(),
+      };
+
+      f.state.database.checkWrites(() => {
+        throw new Database.SqliteError("database or disk is full", "SQLITE_FULL");
+      });
+      expect(() => run(made)).toThrow("database or disk is full");
+      expect(f.chat.describeCompany(1001)).toEqual(before.company);
+      expect(storedRows()).toEqual(before.stored);
+      expect([f.names(ada), f.names(zoe), made.heard.length]).toEqual([[], [], before.heard]);
+      expect(visitor()).toEqual(before.visitor);
+
+      f.state.database.checkWrites(undefined);
+      run(made);
+      expect(storedRows()).not.toEqual(before.stored);
+      // What the chat service holds now is what it kept: a service started on this database holds the same.
+      const again = new ChatService({ state: f.state, scheduler: f.time, outlet: { deliver() {} } });
+      const kept = (chat: ChatService) => {
+        const { queue, chats, requests, bannedAddresses } = chat.describeCompany(1001);
+        return { queue, chats, requests, bannedAddresses };
+      };
+      expect(kept(again)).toEqual(kept(f.chat));
+      again.dispose();
+    },
+  );
+});
+
+type Made = ReturnType<typeof queued> & { fileId?: string };
+
+/** A file Ada uploaded to Northwind's store; its id. */
+function adasFile(name: string): string {
+  const stored = f.state.files.add({
+    name,
+    contentType: "text/plain",
+    data: Buffer.from("S M L"),
+    companyId: 1001,
+    profileId: f.ada.profileId,
+    uploadedAt: "2025-06-02T09:30:00",
+  });
+  if (stored.outcome !== "stored") throw new Error("no room");
+  return stored.file.id;
+}
+
+/** Every row the chat service keeps, and the history and files. */
+function storedRows() {
+  const sql = f.state.database.sql;
+  return Object.fromEntries(
+    ["chats", "chat_messages", "chat_requests", "bans", "archived_chats", "files"].map((table) => [
+      table,
+      sql.prepare(`SELECT * FROM ${table}`).all(),
+    ]),
+  );
+}

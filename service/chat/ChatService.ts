@@ -1,13 +1,13 @@
 import { randomUUID } from "node:crypto";
 import type { ServiceEventMap } from "../domain/ServiceEvents.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
-import { cleanName, randomKey, sameId } from "../domain/values.ts";
+import { cleanName, markupText, randomKey, sameId } from "../domain/values.ts";
 import { Chat, type StoredMessage, visitorMessage } from "./Chat.ts";
 import { ChatRefusal } from "./ChatRefusal.ts";
 import { type Ban, ChatStore, type StoredVisitor } from "./ChatStore.ts";
 import { type ChatRequest, Invitations, requestLifetimeMs } from "./Invitations.ts";
 import { type OnlineOperator, OnlineOperators, type OperatorRef } from "./OnlineOperators.ts";
-import { OperatorNotices } from "./OperatorNotices.ts";
+import { OperatorNotices, type Recipients } from "./OperatorNotices.ts";
 import type { OperatorOutlet, RequestType } from "./operatorEvents.ts";
 import {
   contactDetailsRecord,
@@ -198,7 +198,9 @@ export class ChatService implements VisitorSide {
   sendQueue(connectionId: string): void {
     const me = this.caller(connectionId);
     for (const chat of this.queue(me.companyId)) {
-      this.to.connection(connectionId).send("recieveIncomingChat", queueItemRecord(chat));
+      this.offer(chat, this.to.connection(connectionId), (to) =>
+        to.send("recieveIncomingChat", queueItemRecord(chat)),
+      );
     }
   }
 
@@ -234,15 +236,18 @@ export class ChatService implements VisitorSide {
     }
 
     const previous = chat.previousOperators.filter((profileId) => profileId !== me.profileId);
-    chat.state = "running";
-    chat.previousOperators = [];
-    chat.transferred = false;
-    chat.join(me);
-    const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
-    this.save(chat);
+    const joined = this.keep(chat, () => {
+      chat.state = "running";
+      chat.previousOperators = [];
+      chat.transferred = false;
+      chat.join(me);
+      const line = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+      this.save(chat);
+      return line;
+    });
 
     caller.send("visitorSelected", ...selectedArgs(chat, false, this.now()));
-    this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
+    this.leaveQueue(chat);
     this.to
       .company(chat.companyId, { except: [me.profileId] })
       .send("getOtherActiveChatsOnSelectC", visitorId);
@@ -257,13 +262,12 @@ export class ChatService implements VisitorSide {
     const me = this.caller(connectionId);
     if (this.echoedAgain(connectionId, me, visitorId, timeId)) return;
     const chat = this.ownChat(me, visitorId);
-    const message = chat.addMessage({
+    const message = this.keepMessage(chat, {
       ...this.fromOperator(me),
       text: messageText(text),
       messageType: "NormalMessage",
       timeId,
     });
-    this.store.addMessages(chat.visitorId, chat.messages);
     this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
     this.tellVisitorMessage(chat, message);
   }
@@ -305,28 +309,26 @@ export class ChatService implements VisitorSide {
     const chat = this.ownChat(me, visitorId);
     const file = this.state.files.get(fileId);
     if (!file || !sameId(file.companyId, me.companyId)) throw new ChatRefusal("There is no such file.");
-    const message = chat.addMessage({
+    const message = this.keepMessage(chat, {
       ...this.fromOperator(me),
       text: this.state.fileAnchor(file),
       messageType: "FileUpload",
       timeId: null,
       file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
     });
-    this.store.addMessages(chat.visitorId, chat.messages);
-    this.to
-      .chat(chat)
-      .send(
-        "UploadedFileDetail",
-        file.name,
-        file.id,
-        message.time,
-        "Operator",
-        chat.visitorId,
-        me.displayName,
-        file.name,
-        me.image,
-        me.profileId,
-      );
+    this.to.chat(chat).send(
+      "UploadedFileDetail",
+      // The console writes this name into its file message's anchor, which is markup.
+      markupText(file.name),
+      file.id,
+      message.time,
+      "Operator",
+      chat.visitorId,
+      me.displayName,
+      file.name,
+      me.image,
+      me.profileId,
+    );
     this.tellVisitorMessage(chat, message);
   }
 
@@ -345,14 +347,16 @@ export class ChatService implements VisitorSide {
     if (this.invitations.openFor(visitorId, receiverId)) {
       throw new ChatRefusal("That operator has been asked about this chat already.");
     }
-    const request = this.invitations.add({
-      type,
-      visitorId,
-      companyId: me.companyId,
-      visitorName: chat.visitor.displayName,
-      sender: { profileId: me.profileId, displayName: me.displayName },
-      receiver: { profileId: receiver.profileId, displayName: receiver.displayName },
-    });
+    const request = this.keep(undefined, () =>
+      this.invitations.add({
+        type,
+        visitorId,
+        companyId: me.companyId,
+        visitorName: chat.visitor.displayName,
+        sender: { profileId: me.profileId, displayName: me.displayName },
+        receiver: { profileId: receiver.profileId, displayName: receiver.displayName },
+      }),
+    );
     this.to.operator(receiverId).send("RequestForinvite", invitationRecord(request));
     this.to.operator(me.profileId).send("startInvite", invitationRecord(request));
   }
@@ -361,15 +365,18 @@ export class ChatService implements VisitorSide {
   acceptInvitation(connectionId: string, visitorId: string, senderId: string): void {
     const me = this.caller(connectionId);
     const { chat, request } = this.requestToMe(me, "InviteChat", visitorId, senderId);
-    this.invitations.remove(request);
     if (chat.has(me.profileId)) {
-      this.settle(request);
+      this.endRequests([request]);
       this.to.connection(connectionId).send("NotAllocate");
       return;
     }
-    chat.join(me);
-    const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
-    this.save(chat);
+    const joined = this.keep(chat, () => {
+      this.invitations.remove(request);
+      chat.join(me);
+      const line = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+      this.save(chat);
+      return line;
+    });
 
     this.to.connection(connectionId).send("visitorSelected", ...selectedArgs(chat, false, this.now()));
     this.to.chat(chat, me.profileId).send("addChatOperatorMessage", ...messageArgs(chat, joined));
@@ -386,19 +393,23 @@ export class ChatService implements VisitorSide {
   acceptTransfer(connectionId: string, visitorId: string, senderId: string): void {
     const me = this.caller(connectionId);
     const { chat, request } = this.requestToMe(me, "TransferChat", visitorId, senderId);
-    this.invitations.remove(request);
     if (chat.has(me.profileId)) {
-      this.settle(request);
+      this.endRequests([request]);
       this.to.connection(connectionId).send("NotAllocate");
       return;
     }
     // Whatever else was asked about this chat is void now.
-    this.endRequests(this.invitations.ofChat(chat.visitorId));
-    chat.remove(senderId);
-    chat.join(me);
-    chat.transferred = true;
-    const joined = this.addLine(chat, me, `${me.displayName} has joined the chat`);
-    this.save(chat);
+    const others = this.invitations.ofChat(chat.visitorId).filter((other) => other !== request);
+    const joined = this.keep(chat, () => {
+      for (const ended of [request, ...others]) this.invitations.remove(ended);
+      chat.remove(senderId);
+      chat.join(me);
+      chat.transferred = true;
+      const line = this.addLine(chat, me, `${me.displayName} has joined the chat`);
+      this.save(chat);
+      return line;
+    });
+    for (const other of others) this.settle(other);
 
     // The console takes the first notice after accepting a transfer and drops the one after it; a single
     // notice would make it drop the operator's next chat instead.
@@ -458,12 +469,17 @@ export class ChatService implements VisitorSide {
       this.endChat(chat, me, "OkChatLeave");
       return;
     }
-    this.endRequests(
-      this.invitations.ofChat(visitorId).filter((request) => request.sender.profileId === me.profileId),
-    );
-    chat.remove(me.profileId);
-    const left = this.addLine(chat, me, `${me.displayName} has left the chat`);
-    this.save(chat);
+    const mine = this.invitations
+      .ofChat(visitorId)
+      .filter((request) => request.sender.profileId === me.profileId);
+    const left = this.keep(chat, () => {
+      for (const request of mine) this.invitations.remove(request);
+      chat.remove(me.profileId);
+      const line = this.addLine(chat, me, `${me.displayName} has left the chat`);
+      this.save(chat);
+      return line;
+    });
+    for (const request of mine) this.settle(request);
 
     this.to.operator(me.profileId).send("OkChatLeave", chat.visitorId);
     const staying = this.to.chat(chat);
@@ -491,19 +507,22 @@ export class ChatService implements VisitorSide {
       return;
     }
 
-    this.endRequests(this.invitations.ofChat(chat.visitorId));
-    chat.previousOperators = chat.profileIds();
-    chat.remove(me.profileId);
-    chat.state = "queued";
-    chat.transferred = false;
-    chat.queuedAt = this.state.now();
-    this.save(chat);
+    const requests = this.invitations.ofChat(chat.visitorId);
+    this.keep(chat, () => {
+      for (const request of requests) this.invitations.remove(request);
+      chat.previousOperators = chat.profileIds();
+      chat.remove(me.profileId);
+      chat.state = "queued";
+      chat.transferred = false;
+      chat.queuedAt = this.state.now();
+      this.save(chat);
+    });
+    for (const request of requests) this.settle(request);
 
     const { profile } = chat.visitor;
-    this.to
-      .company(chat.companyId, { availableOnly: true })
-      .and(this.to.operator(me.profileId))
-      .send(
+    const available = this.to.company(chat.companyId, { availableOnly: true });
+    this.offer(chat, available.and(this.to.operator(me.profileId)), (to) =>
+      to.send(
         "addChatToQueue",
         chat.visitorId,
         me.profileId,
@@ -512,7 +531,8 @@ export class ChatService implements VisitorSide {
         profile.timeZone,
         profile.widgetId,
         profile.countryCode,
-      );
+      ),
+    );
     this.to
       .company(chat.companyId, { except: [me.profileId] })
       .send("removeOtherActiveChatsC", chat.visitorId);
@@ -525,20 +545,23 @@ export class ChatService implements VisitorSide {
     const chat = this.ownChat(me, visitorId);
     if (chat.visitor.profile.ip !== ip)
       throw new ChatRefusal("That is not the address of this chat's visitor.");
+    const ban: Ban = { reason, bannedBy: me.profileId, at: this.now() };
+    const ending = !chat.visitorEnded;
+    this.keep(chat, () => {
+      chat.banned = true;
+      chat.visitor.banned = true;
+      // Told right after, once the ban is kept.
+      chat.visitorEnded = true;
+      this.store.saveBan(chat.companyId, ip, ban);
+      this.save(chat);
+    });
     let banned = this.bans.get(chat.companyId);
     if (!banned) {
       banned = new Map();
       this.bans.set(chat.companyId, banned);
     }
-    const ban: Ban = { reason, bannedBy: me.profileId, at: this.now() };
     banned.set(ip, ban);
-    chat.banned = true;
-    chat.visitor.banned = true;
-    this.state.database.transaction(() => {
-      this.store.saveBan(chat.companyId, ip, ban);
-      this.tellVisitorEnded(chat, "banned");
-      this.save(chat);
-    });
+    if (ending) chat.visitor.tell("ended", (listener) => listener.ended("banned"));
   }
 
   isBanned(companyId: number, ip: string): boolean {
@@ -585,21 +608,24 @@ export class ChatService implements VisitorSide {
     }
     const checkedText = messageText(text);
 
-    reservation?.cancel();
-    visitor.reservation = undefined;
     const now = this.state.now();
     const chat = new Chat(visitorId, visitor.companyId, visitor, now, now, true);
     chat.state = "running";
     chat.join(me);
+    const message = this.keep(chat, () => {
+      const first = chat.addMessage({
+        ...this.fromOperator(me),
+        text: checkedText,
+        messageType: "NormalMessage",
+        timeId,
+      });
+      this.save(chat);
+      return first;
+    });
+    reservation?.cancel();
+    visitor.reservation = undefined;
     this.chats.set(visitorId, chat);
     visitor.chat = chat;
-    const message = chat.addMessage({
-      ...this.fromOperator(me),
-      text: checkedText,
-      messageType: "NormalMessage",
-      timeId,
-    });
-    this.save(chat);
 
     if (!reservation) this.to.company(me.companyId).send("removeProactiveChat", me.profileId, proactiveId);
     this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
@@ -662,27 +688,34 @@ export class ChatService implements VisitorSide {
   private visitorSendsFile(visitor: WebsiteVisitor, upload: VisitorFile): VisitorFileRefusal | undefined {
     const chat = visitor.chat;
     if (!visitor.present || chat?.state !== "running" || chat.visitorEnded) return "notInChat";
-    const stored = this.state.files.add({
-      name: upload.name,
-      contentType: upload.contentType,
-      data: upload.data,
-      companyId: chat.companyId,
-      profileId: "",
-      uploadedAt: this.now(),
+    // The file and its message are kept together, or neither.
+    const sent = this.keep(chat, () => {
+      const stored = this.state.files.add({
+        name: upload.name,
+        contentType: upload.contentType,
+        data: upload.data,
+        companyId: chat.companyId,
+        profileId: "",
+        visitorId: chat.visitorId,
+        uploadedAt: this.now(),
+      });
+      if (stored.outcome !== "stored") return stored;
+      const { file } = stored;
+      const added = chat.addMessage({
+        ...this.fromVisitor(visitor, this.state.fileAnchor(file)),
+        messageType: "FileUpload",
+        file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
+      });
+      this.store.addMessages(chat.visitorId, chat.messages);
+      return { outcome: "sent", file, message: added } as const;
     });
-    if (stored.outcome !== "stored") return stored.outcome;
-    const { file } = stored;
-    const message = chat.addMessage({
-      ...this.fromVisitor(visitor, this.state.fileAnchor(file)),
-      messageType: "FileUpload",
-      file: { id: file.id, name: file.name, address: this.state.downloadUrl(file) },
-    });
-    this.store.addMessages(chat.visitorId, chat.messages);
+    if (sent.outcome !== "sent") return sent.outcome;
+    const { file, message } = sent;
     this.to
       .chat(chat)
       .send(
         "UploadedFileDetail",
-        file.name,
+        markupText(file.name),
         file.id,
         message.time,
         "Visitor",
@@ -701,23 +734,25 @@ export class ChatService implements VisitorSide {
       return false;
     if (visitor.chat) return true;
     const wasListed = visitor.browsing;
+    const now = this.state.now();
+    const chat = new Chat(randomUUID(), visitor.companyId, visitor, now, now, false);
+    const text = firstMessage?.trim().slice(0, maxMessageLength);
+    const first = this.keep(chat, () => {
+      const message = text ? chat.addMessage(this.fromVisitor(visitor, text)) : undefined;
+      this.save(chat);
+      return message;
+    });
     // An operator's unused pick gives way: the visitor asked first.
     visitor.reservation?.cancel();
     visitor.reservation = undefined;
-
-    const now = this.state.now();
-    const chat = new Chat(randomUUID(), visitor.companyId, visitor, now, now, false);
     this.chats.set(chat.visitorId, chat);
     visitor.chat = chat;
-    const text = firstMessage?.trim().slice(0, maxMessageLength);
-    const first = text ? chat.addMessage(this.fromVisitor(visitor, text)) : undefined;
-    this.save(chat);
     if (first) this.tellVisitorMessage(chat, first);
 
     if (wasListed) this.to.company(visitor.companyId).send("removeProactiveChat", null, visitor.proactiveId);
-    this.to
-      .company(visitor.companyId, { availableOnly: true })
-      .send("getVisitorResponse", queueRequestRecord(chat));
+    this.offer(chat, this.to.company(visitor.companyId, { availableOnly: true }), (to) =>
+      to.send("getVisitorResponse", queueRequestRecord(chat)),
+    );
     return true;
   }
 
@@ -725,8 +760,7 @@ export class ChatService implements VisitorSide {
     const chat = visitor.chat;
     const cut = text.trim().slice(0, maxMessageLength);
     if (!visitor.present || !chat || chat.visitorEnded || cut === "") return;
-    const message = chat.addMessage(this.fromVisitor(visitor, cut));
-    this.store.addMessages(chat.visitorId, chat.messages);
+    const message = this.keepMessage(chat, this.fromVisitor(visitor, cut));
     // While waiting in the queue, the operator who takes the chat reads it in the chat's messages.
     if (chat.state === "running")
       this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, message));
@@ -741,10 +775,14 @@ export class ChatService implements VisitorSide {
 
   private visitorGivesDetails(visitor: WebsiteVisitor, name: string, email: string | undefined): void {
     if (!visitor.present) return;
-    visitor.profile.name = cleanName(name).slice(0, maxNameLength);
-    if (email !== undefined) visitor.profile.email = cleanName(email).slice(0, maxNameLength);
     const chat = visitor.chat;
-    if (chat) this.save(chat);
+    const give = () => {
+      visitor.profile.name = cleanName(name).slice(0, maxNameLength);
+      if (email !== undefined) visitor.profile.email = cleanName(email).slice(0, maxNameLength);
+      if (chat) this.save(chat);
+    };
+    if (chat) this.keep(chat, give);
+    else give();
     if (chat?.state !== "running") return;
     this.to.chat(chat).send("GetContactDetails", contactDetailsRecord(chat), chat.visitorId);
     this.to
@@ -764,15 +802,14 @@ export class ChatService implements VisitorSide {
 
     const chat = visitor.chat;
     if (chat?.state === "queued") {
+      this.keep(chat, () => this.archive(chat, "missed"));
       this.chats.delete(chat.visitorId);
-      this.archive(chat, "missed");
-      this.to.company(chat.companyId).send("removeChatQueue", chat.visitorId);
+      this.leaveQueue(chat);
     } else if (chat?.state === "running" && !chat.visitorEnded) {
-      const left = chat.addMessage({
+      const left = this.keepMessage(chat, {
         ...this.fromVisitor(visitor, `${visitor.displayName} has left the chat`),
         messageType: "JoinMessage",
       });
-      this.store.addMessages(chat.visitorId, chat.messages);
       this.to.chat(chat).send("addChatOperatorMessage", ...messageArgs(chat, left));
     }
   }
@@ -861,12 +898,16 @@ export class ChatService implements VisitorSide {
     return visitor;
   }
 
-  /** The id an operator made up for a chat with a browsing visitor must name no other chat. */
+  /**
+   * The id an operator made up for a chat with a browsing visitor must name no other chat: none in progress,
+   * none picked, and none of any company's history, whose record it would otherwise take over.
+   */
   private requireNewVisitorId(visitor: WebsiteVisitor, visitorId: string): void {
     const reserved = [...this.visitors.values()].some(
       (other) => other !== visitor && other.reservation?.visitorId === visitorId,
     );
-    if (this.chats.has(visitorId) || reserved) throw new ChatRefusal("That visitor id is in use.");
+    if (this.chats.has(visitorId) || reserved || this.state.archive.has(visitorId))
+      throw new ChatRefusal("That visitor id is in use.");
   }
 
   /** A live request from `senderId` to me about a chat `senderId` is still in. */
@@ -904,6 +945,21 @@ export class ChatService implements VisitorSide {
     );
   }
 
+  /** Tells these connections of a chat in the queue; they are the ones told when it leaves the queue. */
+  private offer(chat: Chat, to: Recipients, tell: (to: Recipients) => void): void {
+    tell(to);
+    for (const connectionId of to.connections) chat.toldOfRequest.add(connectionId);
+  }
+
+  /**
+   * The chat is out of the queue: only the connections that were told of it hear so, as each counts the
+   * requests it was told of (its Incoming badge).
+   */
+  private leaveQueue(chat: Chat): void {
+    this.to.connections([...chat.toldOfRequest]).send("removeChatQueue", chat.visitorId);
+    chat.toldOfRequest.clear();
+  }
+
   private releaseReservation(visitor: WebsiteVisitor): void {
     if (!visitor.reservation) return;
     visitor.reservation.cancel();
@@ -915,7 +971,7 @@ export class ChatService implements VisitorSide {
   /** Tells both operators that a request is over, once. */
   private settle(request: ChatRequest): void {
     if (request.settled) return;
-    this.invitations.settle(request);
+    this.keep(undefined, () => this.invitations.settle(request));
     const { visitorId, sender, receiver } = request;
     this.to.operator(receiver.profileId).send("InviteCancelSuccess", visitorId);
     this.to
@@ -923,17 +979,23 @@ export class ChatService implements VisitorSide {
       .send("inviteCanceled", receiver.profileId, sender.profileId, visitorId);
   }
 
+  /** The requests are over: gone, and both sides of each told. */
   private endRequests(requests: ChatRequest[]): void {
-    for (const request of requests) {
-      this.invitations.remove(request);
-      this.settle(request);
-    }
+    this.keep(undefined, () => {
+      for (const request of requests) this.invitations.remove(request);
+    });
+    for (const request of requests) this.settle(request);
   }
 
   /** The chat is over: its operators hear it, the visitor hears it, the history keeps it. */
   private endChat(chat: Chat, closer: OnlineOperator, confirmation: "OkChatClose" | "OkChatLeave"): void {
+    const requests = this.invitations.ofChat(chat.visitorId);
+    this.keep(chat, () => {
+      for (const request of requests) this.invitations.remove(request);
+      this.archive(chat, chat.banned ? "banned" : "closed");
+    });
     this.chats.delete(chat.visitorId);
-    this.endRequests(this.invitations.ofChat(chat.visitorId));
+    for (const request of requests) this.settle(request);
     const closedArgs = [chat.visitorId, closer.profileId, chat.banned] as const;
     if (confirmation === "OkChatClose") this.to.operator(closer.profileId).send("OkChatClose", ...closedArgs);
     else this.to.operator(closer.profileId).send("OkChatLeave", chat.visitorId);
@@ -941,7 +1003,6 @@ export class ChatService implements VisitorSide {
     this.to
       .company(chat.companyId, { except: chat.profileIds() })
       .send("removeOtherActiveChatsC", chat.visitorId);
-    this.archive(chat, chat.banned ? "banned" : "closed");
     this.tellVisitorEnded(chat, chat.banned ? "banned" : "closed");
 
     // Still on the website: browsing again, and may be approached or ask again.
@@ -951,11 +1012,40 @@ export class ChatService implements VisitorSide {
       this.to.company(chat.companyId).send("addProactiveChats", onlineVisitorRecord(visitor));
   }
 
-  /** The chat goes into the history and out of the chats in progress, both or neither. */
+  /** The chat goes into the history and out of the chats in progress (within a change that `keep` keeps). */
   private archive(chat: Chat, status: "closed" | "missed" | "banned"): void {
-    this.state.database.transaction(() => {
-      this.state.addChatToHistory(chat.archived(status, this.now()));
-      this.store.remove(chat.visitorId);
+    this.state.addChatToHistory(chat.archived(status, this.now()));
+    this.store.remove(chat.visitorId);
+  }
+
+  /**
+   * Runs a change of the chats and keeps it: all of its writes are stored as one transaction, or, when the
+   * database refuses them (a full disk, a lost data folder), none, and then the change is undone in memory
+   * too, so that nothing the service could not keep is told to anyone or kept for a later write (a message
+   * sent again with the same pairing marker is then new). The refusal goes on to the caller.
+   */
+  private keep<T>(chat: Chat | undefined, change: () => T): T {
+    const chatBefore = chat?.snapshot();
+    const storedBefore = chat && this.store.storedCount(chat.visitorId);
+    const requestsBefore = this.invitations.snapshot();
+    try {
+      return this.state.database.transaction(change);
+    } catch (error) {
+      if (chat && chatBefore) {
+        chat.rollBack(chatBefore);
+        this.store.restoreCount(chat.visitorId, storedBefore);
+      }
+      this.invitations.rollBack(requestsBefore);
+      throw error;
+    }
+  }
+
+  /** A message added to the chat and kept. */
+  private keepMessage(chat: Chat, message: Omit<StoredMessage, "messageId">): StoredMessage {
+    return this.keep(chat, () => {
+      const added = chat.addMessage(message);
+      this.store.addMessages(chat.visitorId, chat.messages);
+      return added;
     });
   }
 

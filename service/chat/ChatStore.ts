@@ -113,6 +113,17 @@ export class ChatStore implements RequestJournal {
     this.storedMessages.set(visitorId, messages.length);
   }
 
+  /** How many of the chat's messages are stored; undefined for a chat not stored. */
+  storedCount(visitorId: string): number | undefined {
+    return this.storedMessages.get(visitorId);
+  }
+
+  /** The count as it was before a change whose writes the database refused (and so took back). */
+  restoreCount(visitorId: string, count: number | undefined): void {
+    if (count === undefined) this.storedMessages.delete(visitorId);
+    else this.storedMessages.set(visitorId, count);
+  }
+
   /** The chat ended: it and its messages go (the history keeps it from now on). */
   remove(visitorId: string): void {
     this.statements.removeChat.run(visitorId);

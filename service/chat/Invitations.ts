@@ -117,6 +117,24 @@ export class Invitations {
     return [...this.requests.keys()];
   }
 
+  /** The requests as they are now (each with its settled mark), to go back to. */
+  snapshot(): Map<ChatRequest, boolean> {
+    return new Map(this.all().map((request) => [request, request.settled]));
+  }
+
+  /** Back to the snapshot, when a change of the requests could not be kept: their timers run as before. */
+  rollBack(snapshot: Map<ChatRequest, boolean>): void {
+    for (const [request, cancel] of this.requests) {
+      if (snapshot.has(request)) continue;
+      cancel();
+      this.requests.delete(request);
+    }
+    for (const [request, settled] of snapshot) {
+      request.settled = settled;
+      if (!this.requests.has(request)) this.schedule(request);
+    }
+  }
+
   /** Stops the timers; the requests stay where they are kept. */
   dispose(): void {
     for (const cancel of this.requests.values()) cancel();
@@ -127,7 +145,12 @@ export class Invitations {
     const cancel = this.scheduler.after(Math.max(0, request.expiresAt - this.now()), () => {
       if (!this.requests.has(request)) return;
       this.requests.delete(request);
-      this.journal.removed(request);
+      try {
+        this.journal.removed(request);
+      } catch {
+        // The database refused (a full disk): nothing is lost, as a request that ran out is dropped anyway
+        // when the kept ones are loaded again.
+      }
       this.onExpired(request);
     });
     this.requests.set(request, cancel);

@@ -38,6 +38,10 @@ export class OperatorNotices {
     return new Recipients(this.outlet, [connectionId]);
   }
 
+  connections(connectionIds: readonly string[]): Recipients {
+    return new Recipients(this.outlet, connectionIds);
+  }
+
   operator(...profileIds: string[]): Recipients {
     return new Recipients(this.outlet, this.operators.connectionsOf(profileIds));
   }

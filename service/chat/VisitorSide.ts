@@ -1,3 +1,5 @@
+import type { FileRefusal } from "../domain/FileStore.ts";
+
 // The seam between the chat service and the website visitors: the visitor page and the visitor
 // simulator drive visitors only through these types, and the chat service tells each visitor what
 // happens in its chat through the visitor's listener.
@@ -81,7 +83,7 @@ export interface VisitorFile {
 }
 
 /** Why a visitor's file did not go into its chat. */
-export type VisitorFileRefusal = "notInChat" | "companyFull" | "serviceFull";
+export type VisitorFileRefusal = "notInChat" | FileRefusal;
 
 /** The chat service's door for visitors. */
 export interface VisitorSide {

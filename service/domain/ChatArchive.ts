@@ -46,31 +46,39 @@ export interface HistoryQuery {
   status: string;
 }
 
-/** Finished chats, by visitor id: a chat added again under the same id replaces the older one. */
+/**
+ * Finished chats, by visitor id. An id names one chat for good: a record is never replaced, so the chat
+ * service gives no new chat an id the history knows (and the database's unique key refuses one).
+ */
 export class ChatArchive {
   private readonly statements;
 
   constructor(database: ServiceDatabase) {
     const sql = database.sql;
     this.statements = {
-      remove: sql.prepare("DELETE FROM archived_chats WHERE visitor_id = ?"),
       insert: sql.prepare(
         "INSERT INTO archived_chats (visitor_id, company_id, start_time, chat) VALUES (?, ?, ?, ?)",
       ),
       get: sql.prepare<[string], { chat: string }>("SELECT chat FROM archived_chats WHERE visitor_id = ?"),
+      has: sql.prepare<[string], { found: number }>(
+        "SELECT 1 AS found FROM archived_chats WHERE visitor_id = ?",
+      ),
       // Newest first; of two with the same start the later added comes first.
       ofCompany: sql.prepare<[number], { chat: string }>(
         "SELECT chat FROM archived_chats WHERE company_id = ? ORDER BY start_time DESC, seq DESC",
       ),
     };
-    this.add = database.sql.transaction((chat: ArchivedChat) => {
-      this.statements.remove.run(chat.visitorId);
-      this.statements.insert.run(chat.visitorId, chat.companyId, chat.startTime, JSON.stringify(chat));
-      return chat;
-    });
   }
 
-  readonly add: (chat: ArchivedChat) => ArchivedChat;
+  add(chat: ArchivedChat): ArchivedChat {
+    this.statements.insert.run(chat.visitorId, chat.companyId, chat.startTime, JSON.stringify(chat));
+    return chat;
+  }
+
+  /** Whether a finished chat of any company has this id. */
+  has(visitorId: string): boolean {
+    return this.statements.has.get(visitorId) !== undefined;
+  }
 
   get(visitorId: string): ArchivedChat | undefined {
     const row = this.statements.get.get(visitorId);

@@ -80,7 +80,7 @@ export class Directory {
   constructor(private readonly database: ServiceDatabase) {
     const sql = database.sql;
     this.statements = {
-      insertCompany: sql.prepare("INSERT INTO companies (id, name) VALUES (?, ?)"),
+      insertCompany: sql.prepare("INSERT INTO companies (id, name, registered_from) VALUES (?, ?, ?)"),
       company: sql.prepare<[number], Company>("SELECT id, name FROM companies WHERE id = ?"),
       nextCompanyId: sql.prepare<[], { next: number }>(
         "SELECT max(1001, coalesce(max(id) + 1, 1001)) AS next FROM companies",
@@ -109,10 +109,11 @@ export class Directory {
     };
   }
 
-  addCompany(name: string, id?: number): Company {
+  /** A new company; `registeredFrom` is the address of the registration that made it, if one did. */
+  addCompany(name: string, id?: number, registeredFrom?: string): Company {
     const companyId = id ?? this.statements.nextCompanyId.get()!.next;
     if (this.company(companyId)) throw new Error(`company ${companyId} exists already`);
-    this.statements.insertCompany.run(companyId, name);
+    this.statements.insertCompany.run(companyId, name, registeredFrom ?? null);
     return { id: companyId, name };
   }
 

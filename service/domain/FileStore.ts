@@ -1,6 +1,7 @@
-import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import * as fs from "node:fs";
 import path from "node:path";
 import type { ServiceDatabase } from "./ServiceDatabase.ts";
+import { fileSystemFault } from "./storageFaults.ts";
 import { randomKey, withoutHiddenCharacters } from "./values.ts";
 
 export const maxFileBytes = 10 * 1024 * 1024;
@@ -63,24 +64,50 @@ export interface StoredFile {
   size: number;
   data: Buffer;
   companyId: number;
+  /** The uploading operator's profile id; "" for a visitor's file. */
   profileId: string;
+  /** The chat a visitor's file came in; absent for an operator's. */
+  visitorId?: string;
   uploadedAt: string;
 }
 
+/** What the file store does with the data folder's files/ (node:fs; tests put in writes that fail). */
+export type FileSystem = Pick<
+  typeof fs,
+  "chmodSync" | "mkdirSync" | "readdirSync" | "readFileSync" | "renameSync" | "rmSync" | "writeFileSync"
+>;
+
+/** How much the file store keeps. Files are never deleted, so none of these frees up by waiting. */
 export interface FileQuotas {
   /** Most bytes one company's files may take. */
   companyBytes: number;
   /** Most bytes all files together may take. */
   totalBytes: number;
+  /**
+   * Most bytes the companies registered from one address may take together: a few registrations (each with a
+   * company of its own) cannot fill the store for every company.
+   */
+  registrationAddressBytes: number;
+  /** Most bytes one visitor (one chat) may add to its company's files. */
+  visitorBytes: number;
+  /** Most bytes the visitors of a company may take together: the rest of its quota stays its operators'. */
+  companyVisitorsBytes: number;
 }
 
+const megabytes = 1024 * 1024;
+
 export const defaultFileQuotas: FileQuotas = {
-  companyBytes: 64 * 1024 * 1024,
-  totalBytes: 512 * 1024 * 1024,
+  companyBytes: 64 * megabytes,
+  totalBytes: 2048 * megabytes,
+  registrationAddressBytes: 128 * megabytes,
+  visitorBytes: 20 * megabytes,
+  companyVisitorsBytes: 32 * megabytes,
 };
 
-export type AddFileResult =
-  { outcome: "stored"; file: StoredFile } | { outcome: "companyFull" } | { outcome: "serviceFull" };
+/** Why a file was not stored: the quota it would have gone past. */
+export type FileRefusal = "serviceFull" | "addressFull" | "companyFull" | "visitorsFull" | "visitorFull";
+
+export type AddFileResult = { outcome: "stored"; file: StoredFile } | { outcome: FileRefusal };
 
 interface FileRow {
   id: string;
@@ -106,52 +133,80 @@ export class FileStore {
   constructor(
     database: ServiceDatabase,
     readonly quotas: FileQuotas = defaultFileQuotas,
+    private readonly files: FileSystem = fs,
   ) {
     const sql = database.sql;
     this.statements = {
       insert: sql.prepare(
-        `INSERT INTO files (id, name, content_type, size, company_id, profile_id, uploaded_at)
-         VALUES (@id, @name, @contentType, @size, @companyId, @profileId, @uploadedAt)`,
+        `INSERT INTO files (id, name, content_type, size, company_id, profile_id, visitor_id, uploaded_at)
+         VALUES (@id, @name, @contentType, @size, @companyId, @profileId, @visitorId, @uploadedAt)`,
       ),
       get: sql.prepare<[string], FileRow>("SELECT * FROM files WHERE id = ?"),
       companyBytes: sql.prepare<[number], { bytes: number }>(
         "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE company_id = ?",
       ),
       totalBytes: sql.prepare<[], { bytes: number }>("SELECT coalesce(sum(size), 0) AS bytes FROM files"),
+      // The company's registration address, and what the companies registered from it take (none: seeded).
+      addressBytes: sql.prepare<[number], { address: string | null; bytes: number }>(
+        `SELECT c.registered_from AS address,
+           (SELECT coalesce(sum(f.size), 0) FROM files f JOIN companies k ON k.id = f.company_id
+            WHERE k.registered_from = c.registered_from) AS bytes
+         FROM companies c WHERE c.id = ?`,
+      ),
+      visitorBytes: sql.prepare<[string], { bytes: number }>(
+        "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE visitor_id = ?",
+      ),
+      companyVisitorsBytes: sql.prepare<[number], { bytes: number }>(
+        "SELECT coalesce(sum(size), 0) AS bytes FROM files WHERE company_id = ? AND profile_id = ''",
+      ),
       ids: sql.prepare<[], { id: string }>("SELECT id FROM files"),
     };
     this.folder = database.dataDir && path.join(database.dataDir, "files");
     if (this.folder) {
-      mkdirSync(this.folder, { recursive: true });
+      this.files.mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+      this.files.chmodSync(this.folder, 0o700);
       this.removeStrays(this.folder);
     }
   }
 
   add(input: Omit<StoredFile, "id" | "size">): AddFileResult {
-    const size = input.data.length;
-    if (this.statements.totalBytes.get()!.bytes + size > this.quotas.totalBytes)
-      return { outcome: "serviceFull" };
-    if (this.statements.companyBytes.get(input.companyId)!.bytes + size > this.quotas.companyBytes)
-      return { outcome: "companyFull" };
-    const file: StoredFile = { ...input, id: randomKey(16), size };
-    // The bytes first, under a name no reader looks for, then the record: a crash between the two leaves a
-    // stray file (removed at the next start), never a record without its bytes.
-    if (this.folder) {
-      const partial = path.join(this.folder, `${file.id}.partial`);
-      writeFileSync(partial, file.data);
-      renameSync(partial, path.join(this.folder, file.id));
-    } else {
+    const refusal = this.quotaRefusal(input, input.data.length);
+    if (refusal) return { outcome: refusal };
+    const file: StoredFile = { ...input, id: randomKey(16), size: input.data.length };
+    const { data: _data, ...fields } = file;
+    const record = { ...fields, visitorId: file.visitorId ?? null };
+    if (!this.folder) {
+      this.statements.insert.run(record);
       this.inMemory.set(file.id, file.data);
+      return { outcome: "stored", file };
     }
-    const { data: _data, ...record } = file;
-    this.statements.insert.run(record);
+    // The bytes first, under a name no reader looks for, then the record: a crash between the two leaves a
+    // stray file (removed at the next start), never a record without its bytes. A write that fails (a full
+    // disk) leaves neither.
+    const partial = path.join(this.folder, `${file.id}.partial`);
+    const whole = path.join(this.folder, file.id);
+    try {
+      this.files.writeFileSync(partial, file.data, { mode: 0o600 });
+      this.files.renameSync(partial, whole);
+    } catch (error) {
+      this.files.rmSync(partial, { force: true });
+      throw fileSystemFault(error, `the file ${whole}`);
+    }
+    try {
+      this.statements.insert.run(record);
+    } catch (error) {
+      this.files.rmSync(whole, { force: true });
+      throw error;
+    }
     return { outcome: "stored", file };
   }
 
   get(id: string): StoredFile | undefined {
     const row = this.statements.get.get(id);
     if (!row) return undefined;
-    const data = this.folder ? readFileSync(path.join(this.folder, row.id)) : this.inMemory.get(row.id);
+    const data = this.folder
+      ? this.files.readFileSync(path.join(this.folder, row.id))
+      : this.inMemory.get(row.id);
     if (!data) return undefined;
     return {
       id: row.id,
@@ -165,11 +220,31 @@ export class FileStore {
     };
   }
 
-  /** Files in the folder that no record names: left by a crash in the middle of an upload. */
+  /** The first quota a file of `size` bytes would go past, if any: the store's, then its owners'. */
+  private quotaRefusal(owner: Pick<StoredFile, "companyId" | "profileId" | "visitorId">, size: number) {
+    const { quotas, statements } = this;
+    const over = (bytes: number, quota: number) => bytes + size > quota;
+    if (over(statements.totalBytes.get()!.bytes, quotas.totalBytes)) return "serviceFull";
+    const registered = statements.addressBytes.get(owner.companyId);
+    if (registered?.address && over(registered.bytes, quotas.registrationAddressBytes)) return "addressFull";
+    if (over(statements.companyBytes.get(owner.companyId)!.bytes, quotas.companyBytes)) return "companyFull";
+    if (owner.profileId !== "") return undefined;
+    if (over(statements.companyVisitorsBytes.get(owner.companyId)!.bytes, quotas.companyVisitorsBytes))
+      return "visitorsFull";
+    if (owner.visitorId && over(statements.visitorBytes.get(owner.visitorId)!.bytes, quotas.visitorBytes))
+      return "visitorFull";
+    return undefined;
+  }
+
+  /**
+   * Files in the folder that no record names are left by a crash in the middle of an upload, and go; the
+   * others are made readable by their owner only (as files are written now).
+   */
   private removeStrays(folder: string): void {
     const known = new Set(this.statements.ids.all().map((row) => row.id));
-    for (const name of readdirSync(folder)) {
-      if (!known.has(name)) rmSync(path.join(folder, name), { force: true });
+    for (const name of this.files.readdirSync(folder)) {
+      if (!known.has(name)) this.files.rmSync(path.join(folder, name), { force: true });
+      else this.files.chmodSync(path.join(folder, name), 0o600);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { type ArchivedChat, ChatArchive } from "./ChatArchive.ts";
 import { type Account, type Company, Directory, type OperatorIdentity } from "./Directory.ts";
-import { FileStore, type StoredFile } from "./FileStore.ts";
+import { FileStore, type FileSystem, type StoredFile } from "./FileStore.ts";
 import { defaultLimits, type ServiceLimits } from "./limits.ts";
 import { type Mail, Outbox } from "./Outbox.ts";
 import { encodeOperatorToken, operatorData } from "./operatorToken.ts";
@@ -10,7 +10,7 @@ import { ServiceDatabase } from "./ServiceDatabase.ts";
 import { ServiceEvents } from "./ServiceEvents.ts";
 import { type Grant, Sessions, sessionLifetimes } from "./Sessions.ts";
 import { transcriptText } from "./transcript.ts";
-import { cleanName, randomKey, utcText } from "./values.ts";
+import { cleanName, markupText, randomKey, utcText } from "./values.ts";
 
 export interface ServiceStateOptions {
   /** Lines of the service's log (mails sent, failures); never a password or a token. */
@@ -22,6 +22,8 @@ export interface ServiceStateOptions {
   database?: ServiceDatabase;
   /** Quotas and limits (default: `defaultLimits`). */
   limits?: ServiceLimits;
+  /** Where uploaded files' bytes are written in a data folder (default: node:fs). */
+  fileSystem?: FileSystem;
 }
 
 export type SignInResult =
@@ -80,7 +82,7 @@ export class ServiceState {
     this.savedReplies = new SavedReplies(this.database);
     this.archive = new ChatArchive(this.database);
     this.limits = options.limits ?? defaultLimits;
-    this.files = new FileStore(this.database, this.limits.files);
+    this.files = new FileStore(this.database, this.limits.files, options.fileSystem);
     this.outbox = new Outbox(this.database, this.log, () => this.timeText());
     const sql = this.database.sql;
     this.statements = {
@@ -167,32 +169,35 @@ export class ServiceState {
     const email = input.email.trim();
     const firstName = cleanName(input.firstName);
     const lastName = cleanName(input.lastName);
-    const { account, company } = this.database.transaction(() => {
+    // All of it or nothing: an account without its profile or its first password would be of no use, and
+    // its address taken.
+    return this.database.transaction(() => {
       this.statements.addRegistration.run(input.address, this.now());
       const account = this.directory.addAccount({ email, userName: email, passwordHash });
       const company = this.directory.addCompany(
-        cleanName(input.companyName) || email.slice(email.lastIndexOf("@") + 1),
+        cleanName(input.companyName) || cleanName(email.slice(email.lastIndexOf("@") + 1)),
+        undefined,
+        input.address,
       );
-      return { account, company };
+      this.directory.addProfile({
+        companyId: company.id,
+        accountId: account.id,
+        displayName: `${firstName} ${lastName}`.trim(),
+        firstName,
+        lastName,
+        tagline: "",
+        timeZone: "UTC",
+        notificationSoundNewMessage: 1,
+        image: "",
+      });
+      this.outbox.send(
+        email,
+        "Welcome to Vantorell",
+        `Hello ${firstName},\n\nyour Vantorell account for ${company.name} is ready.\n` +
+          `Sign in with this e-mail address and your first password: ${firstPassword}\n`,
+      );
+      return { outcome: "registered", account, company };
     });
-    this.directory.addProfile({
-      companyId: company.id,
-      accountId: account.id,
-      displayName: `${firstName} ${lastName}`.trim(),
-      firstName,
-      lastName,
-      tagline: "",
-      timeZone: "UTC",
-      notificationSoundNewMessage: 1,
-      image: "",
-    });
-    this.outbox.send(
-      email,
-      "Welcome to Vantorell",
-      `Hello ${firstName},\n\nyour Vantorell account for ${company.name} is ready.\n` +
-        `Sign in with this e-mail address and your first password: ${firstPassword}\n`,
-    );
-    return { outcome: "registered", account, company };
   }
 
   /** Mails a reset link when the address belongs to an account; tells whether it does. */
@@ -278,7 +283,7 @@ export class ServiceState {
 
   /** The text of a file message: the anchor the console shows as a download link. */
   fileAnchor(file: Pick<StoredFile, "id" | "name">): string {
-    return `<a href="${this.downloadUrl(file)}" download>${escapeHtml(file.name)}</a>`;
+    return `<a href="${this.downloadUrl(file)}" download>${markupText(file.name)}</a>`;
   }
 
   /** Closes the database; the state is not to be used afterwards. */
@@ -306,8 +311,4 @@ export class ServiceState {
       type: reply.type,
     });
   }
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }

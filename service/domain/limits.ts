@@ -35,7 +35,10 @@ export const defaultLimits: ServiceLimits = {
   files: defaultFileQuotas,
 };
 
+/** Some limits to change, the file quotas one by one. */
+export type LimitChanges = Partial<Omit<ServiceLimits, "files">> & { files?: Partial<FileQuotas> };
+
 /** The defaults with some limits changed. */
-export function limitsWith(changes: Partial<ServiceLimits> = {}): ServiceLimits {
+export function limitsWith(changes: LimitChanges = {}): ServiceLimits {
   return { ...defaultLimits, ...changes, files: { ...defaultLimits.files, ...changes.files } };
 }

@@ -125,4 +125,16 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (company_id, address)
   );
   `,
+  // 2: the database is marked as this service's, so that no other program's database is taken for one.
+  `
+  PRAGMA application_id = 1448366668;
+  `,
+  // 3: the file store's shares: the address a company was registered from (the files of the companies
+  // registered from one address count together), and the chat a visitor's file came in (a visitor's share).
+  `
+  ALTER TABLE companies ADD COLUMN registered_from TEXT;
+  CREATE INDEX companies_by_registration ON companies (registered_from);
+  ALTER TABLE files ADD COLUMN visitor_id TEXT;
+  CREATE INDEX files_by_visitor ON files (visitor_id);
+  `,
 ];

@@ -38,3 +38,16 @@ export function cleanName(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: removing control characters is the point here
   return withoutHiddenCharacters(text.replace(/[\u0000-\u001f\u007f-\u009f]/g, "")).trim();
 }
+
+/**
+ * A text as it stands inside markup (a file message's anchor): "&", "<", ">" and quotes as character
+ * references, so that the text is read back as it was, never as tags.
+ */
+export function markupText(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** The text that `markupText` wrote. */
+export function fromMarkupText(markup: string): string {
+  return markup.replace(/&#(\d+);/g, (_reference, code: string) => String.fromCodePoint(Number(code)));
+}

@@ -3,6 +3,7 @@ import type { ChatService } from "../chat/ChatService.ts";
 import type { OperatorRef } from "../chat/OnlineOperators.ts";
 import type { OperatorIdentity } from "../domain/Directory.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
+import { storageFaultOf } from "../domain/storageFaults.ts";
 import { sameId } from "../domain/values.ts";
 import type { Hub, HubCaller } from "../signalr/Hub.ts";
 import { HubError } from "../signalr/HubError.ts";
@@ -24,7 +25,7 @@ export class ChatHub implements Hub {
   constructor(
     private readonly chat: ChatService,
     private readonly state: ServiceState,
-    log: (line: string) => void,
+    private readonly log: (line: string) => void,
   ) {
     this.methods = chatHubMethods(chat);
     this.refusals = new RefusalLog(log);
@@ -39,6 +40,12 @@ export class ChatHub implements Hub {
       method.run({ connectionId: caller.connectionId, operator }, values);
       return undefined;
     } catch (error) {
+      // Not kept, so not done: the console hears a failure it can retry, never a success.
+      const fault = storageFaultOf(error);
+      if (fault) {
+        this.log(`chatHub: ${name} refused, nothing kept: ${fault.detail}`);
+        throw new HubError(fault.message);
+      }
       if (!(error instanceof ChatRefusal)) throw error;
       // Arguments are never logged: they carry bearer tokens and visitors' words.
       this.refusals.refused(caller.connectionId, name, error.message);

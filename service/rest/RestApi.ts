@@ -9,6 +9,7 @@ import { fileRoutes } from "./fileRoutes.ts";
 import { historyRoutes } from "./historyRoutes.ts";
 import { RestError, refusal } from "./RestError.ts";
 import { savedReplyRoutes } from "./savedReplyRoutes.ts";
+import { answerStorageFault } from "./storageRefusal.ts";
 import { guardTestApi } from "./testApiGuard.ts";
 import { type TestHooks, testRoutes } from "./testRoutes.ts";
 
@@ -67,11 +68,14 @@ function answerInJson(context: FastifyInstance, state: ServiceState): void {
   acceptEmptyJsonBodies(context);
 
   context.setErrorHandler((error: FastifyError | RestError, request, reply) => {
+    const where = `REST ${request.method} ${request.routeOptions.url ?? "(no route)"}`;
+    const refused = answerStorageFault(reply, error, state.log, where);
+    if (refused) return refused;
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 401) reply.header("WWW-Authenticate", "Bearer");
     if (status >= 500 && !(error instanceof RestError)) {
-      state.log(`REST ${request.method} ${request.routeOptions.url ?? "(no route)"}: ${error.message}`);
+      state.log(`${where}: ${error.message}`);
       return reply.code(500).send(refusal("The service could not handle this request."));
     }
     return reply.code(status).send(refusal(error.message));

@@ -1,6 +1,12 @@
 import type { MultipartFile } from "@fastify/multipart";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { acceptedContentType, cleanFileName, maxFileBytes, type StoredFile } from "../domain/FileStore.ts";
+import {
+  acceptedContentType,
+  cleanFileName,
+  type FileRefusal,
+  maxFileBytes,
+  type StoredFile,
+} from "../domain/FileStore.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { operatorOf } from "./callerChecks.ts";
 import { FieldReader } from "./FieldReader.ts";
@@ -29,6 +35,9 @@ export async function receiveUpload(request: FastifyRequest): Promise<Upload> {
   const data = await part.toBuffer().catch((error: unknown) => {
     throw isCode(error, "FST_REQ_FILE_TOO_LARGE") ? new RestError(413, tooLarge) : error;
   });
+  // The parser cuts a file at the limit and marks it truncated; whether reading it failed for that depends on
+  // when the rest of the body arrived, so the mark is what decides: a cut file is never taken.
+  if (part.file.truncated) throw new RestError(413, tooLarge);
   return checkedUpload(named.name, data);
 }
 
@@ -49,16 +58,23 @@ function uploadName(rawName: string): Omit<Upload, "data"> {
   return { name, contentType };
 }
 
-/** Keeps an upload for a company, within its quota and the service's. */
+/** Why an operator's file was not kept (a visitor's refusals are the visitor page's own). */
+const storeRefusals: Record<Exclude<FileRefusal, "visitorsFull" | "visitorFull">, string> = {
+  serviceFull: "The service has no room for more files.",
+  addressFull: "The companies registered from your address have no room for more files.",
+  companyFull: "Your company has no room for more files.",
+};
+
+/** Keeps an operator's upload for its company, within the quotas of the file store. */
 export function storeUpload(
   state: ServiceState,
   upload: Upload,
   owner: { companyId: number; profileId: string },
 ): StoredFile {
   const stored = state.files.add({ ...upload, ...owner, uploadedAt: state.timeText() });
-  if (stored.outcome === "companyFull") throw new RestError(507, "Your company has no room for more files.");
-  if (stored.outcome === "serviceFull") throw new RestError(507, "The service has no room for more files.");
-  return stored.file;
+  if (stored.outcome === "stored") return stored.file;
+  // An operator's file is never a visitor's: only the store's and the company's quotas apply.
+  throw new RestError(507, storeRefusals[stored.outcome as keyof typeof storeRefusals]);
 }
 
 /** The upload service's answer, which the console hands back to the hub as text. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ArchivedChat } from "../domain/ChatArchive.ts";
+import type { ArchivedChat, HistoryMessage } from "../domain/ChatArchive.ts";
 import { type RestFixture, restFixture } from "./testing/restFixture.ts";
 
 let f: RestFixture;
@@ -149,6 +149,27 @@ describe("transcript by mail", () => {
     },
   );
 
+  it("keeps every text as it was written, a file as its true name", async () => {
+    const file = { id: "file-1", name: "<i>size chart</i> & more.pdf" };
+    f.state.addChatToHistory(
+      chat({
+        visitorId: "v-angles",
+        messages: [
+          { ...line, text: "Is <M> smaller than <L>? 3 < 4 > 2" },
+          { ...line, text: "<b>not a tag</b>", operatorId: "p-ada-northwind", senderName: "Ada" },
+          { ...line, messageType: "FileUpload", text: f.state.fileAnchor(file) },
+        ],
+      }),
+    );
+    await f.call("GET", transcriptUrl("maja@example.se", "v-angles"), { token: ada });
+    const lines = f.state.outbox.list().at(-1)!.text.split("\n");
+    expect(lines.slice(-3)).toEqual([
+      "[2025-06-01T10:01:00] Test Visitor: Is <M> smaller than <L>? 3 < 4 > 2",
+      "[2025-06-01T10:01:00] Ada: <b>not a tag</b>",
+      `[2025-06-01T10:01:00] Test Visitor: sent the file <i>size chart</i> & more.pdf (${f.state.downloadUrl(file)})`,
+    ]);
+  });
+
   it.each([
     { what: "an address that is none", url: transcriptUrl("not an address"), status: 400 },
     { what: "another company", url: transcriptUrl("x@example.com", "v-1001-maya", 1003), status: 403 },
@@ -160,6 +181,15 @@ describe("transcript by mail", () => {
     expect(f.state.outbox.list()).toHaveLength(0);
   });
 });
+
+const line: HistoryMessage = {
+  messageId: "m-1",
+  messageType: "NormalMessage",
+  text: "",
+  operatorId: null,
+  senderName: "Test Visitor",
+  time: "2025-06-01T10:01:00",
+};
 
 function chat(fields: Partial<ArchivedChat>): ArchivedChat {
   return {

@@ -144,25 +144,36 @@ describe("registration and password reset", () => {
     expect((await register("three@example.org", "203.0.113.21")).status).toBe(200);
   });
 
-  it("keep no control characters and no characters that reorder or hide text in names", async () => {
-    f = await restFixture();
-    await f.call("POST", "/api/Account/SignUp", {
-      body: {
-        FirstName: "Ev\u202eil\u0007",
-        LastName: "Zero\u200bWidth",
-        SendTo: "evil@example.org",
-        CompanyName: "Ac\u2066me\u0000",
-      },
-    });
-    const account = f.state.directory.accountByEmail("evil@example.org")!;
-    const [profile] = f.state.directory.profilesOf(account.id);
-    expect([profile.displayName, profile.firstName, profile.lastName]).toEqual([
-      "Evil ZeroWidth",
-      "Evil",
-      "ZeroWidth",
-    ]);
-    expect(f.state.directory.identity(profile).companyName).toBe("Acme");
-  });
+  it.each([
+    {
+      company: "named in the form",
+      email: "evil@example.org",
+      CompanyName: "Ac\u2066me\u0000",
+      named: "Acme",
+    },
+    {
+      company: "named after the domain",
+      email: "evil@ex\u202eam\u200bple\u0007.org",
+      CompanyName: "",
+      named: "example.org",
+    },
+  ])(
+    "keep no control characters and no characters that reorder or hide text in names, the company $company",
+    async ({ email, CompanyName, named }) => {
+      f = await restFixture();
+      await f.call("POST", "/api/Account/SignUp", {
+        body: { FirstName: "Ev\u202eil\u0007", LastName: "Zero\u200bWidth", SendTo: email, CompanyName },
+      });
+      const account = f.state.directory.accountByEmail(email)!;
+      const [profile] = f.state.directory.profilesOf(account.id);
+      expect([profile.displayName, profile.firstName, profile.lastName]).toEqual([
+        "Evil ZeroWidth",
+        "Evil",
+        "ZeroWidth",
+      ]);
+      expect(f.state.directory.identity(profile).companyName).toBe(named);
+    },
+  );
 });
 
 describe("file quotas", () => {
@@ -187,6 +198,32 @@ describe("file quotas", () => {
     const { body, contentType } = await multipartBody("menu.pdf", "x".repeat(1900));
     const answer = await f.call("POST", "/api/Chat/UploadFile", { token: ben, body, contentType });
     expect([answer.status, answer.json.Message]).toEqual([507, "The service has no room for more files."]);
+  });
+
+  it("keep the companies registered from one address within that address's share of the store", async () => {
+    f = await restFixture({ files: { registrationAddressBytes: 1000 } });
+    const registered = async (email: string, from: string) => {
+      const body = { FirstName: "Reg", LastName: "Istered", SendTo: email };
+      await f.call("POST", "/api/Account/SignUp", { body, from });
+      const mail = f.state.outbox.list().find((sent) => sent.to === email)!;
+      return f.tokenFor(email, undefined, /first password: (\S+)/.exec(mail.text)![1]);
+    };
+    const upload = async (token: string, bytes: number) => {
+      const { body, contentType } = await multipartBody("notes.txt", "x".repeat(bytes));
+      return f.call("POST", "/api/Chat/UploadFile", { token, body, contentType });
+    };
+    const first = await registered("one@first.example", "203.0.113.60");
+    const second = await registered("two@second.example", "203.0.113.60");
+    const elsewhere = await registered("three@third.example", "198.51.100.60");
+
+    expect((await upload(first, 600)).status).toBe(200);
+    const refused = await upload(second, 600);
+    expect([refused.status, refused.json.Message]).toEqual([
+      507,
+      "The companies registered from your address have no room for more files.",
+    ]);
+    expect((await upload(elsewhere, 600)).status).toBe(200);
+    expect((await upload(await f.tokenFor("ben@cafelumiere.example"), 600)).status).toBe(200);
   });
 
   it("take names without characters that reorder or hide text", async () => {

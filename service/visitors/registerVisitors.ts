@@ -41,7 +41,7 @@ export async function registerVisitors(server: FastifyInstance, options: Visitor
   const log = options.log ?? (() => {});
   const { side } = options;
   const registry = new VisitorRegistry(side);
-  if (options.testRoutes) await registerVisitorTestRoutes(server, registry);
+  if (options.testRoutes) await registerVisitorTestRoutes(server, registry, log);
   await registerVisitorPage(server, side, {
     log,
     socketsPerAddress: options.socketsPerAddress,

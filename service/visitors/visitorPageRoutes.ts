@@ -7,6 +7,7 @@ import { maxFileBytes } from "../domain/FileStore.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { receiveUpload } from "../rest/fileRoutes.ts";
 import { RestError, refusal, success } from "../rest/RestError.ts";
+import { answerStorageFault } from "../rest/storageRefusal.ts";
 import { VisitorSocket } from "./VisitorSocket.ts";
 import { maxCommandBytes } from "./visitorCommands.ts";
 
@@ -30,8 +31,11 @@ export interface VisitorPageOptions {
 
 const fileRefusals: Record<VisitorFileRefusal, RestError> = {
   notInChat: new RestError(409, "Files can be sent once an operator has joined the chat."),
-  companyFull: new RestError(507, "This website has no room for more files."),
   serviceFull: new RestError(507, "The service has no room for more files."),
+  addressFull: new RestError(507, "This website has no room for more files."),
+  companyFull: new RestError(507, "This website has no room for more files."),
+  visitorsFull: new RestError(507, "This website has no room for more files from visitors."),
+  visitorFull: new RestError(507, "You have sent as many files as one chat can take."),
 };
 
 /**
@@ -60,6 +64,8 @@ export async function registerVisitorPage(
       limits: { fileSize: maxFileBytes, files: 1, fields: 2, parts: 3, fieldSize: 1024 },
     });
     scope.setErrorHandler((error: { statusCode?: number; message: string }, _request, reply) => {
+      const refused = answerStorageFault(reply, error, log, "visitor page");
+      if (refused) return refused;
       const status =
         error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
       if (status >= 500 && !(error instanceof RestError)) log(`visitor page: ${error.message}`);

@@ -3,6 +3,7 @@ import { FieldReader } from "../rest/FieldReader.ts";
 import { checkedUpload } from "../rest/fileRoutes.ts";
 import { acceptEmptyJsonBodies, answerUnknownOperations } from "../rest/RestApi.ts";
 import { RestError, refusal } from "../rest/RestError.ts";
+import { answerStorageFault } from "../rest/storageRefusal.ts";
 import { guardTestApi } from "../rest/testApiGuard.ts";
 import type { SimulatedVisitor } from "./SimulatedVisitor.ts";
 import type { VisitorRegistry } from "./VisitorRegistry.ts";
@@ -50,7 +51,8 @@ const actions: Readonly<Record<string, Action>> = {
     return undefined;
   },
   sendFile: (visitor, body) => {
-    const data = body.text("data", { max: Math.ceil((maxUploadBytes * 4) / 3) + 4 });
+    // Bounded by the route's body limit only: a file over the upload limit is refused as an upload's is (413).
+    const data = body.text("data", { max: actionBodyLimit });
     if (!/^[A-Za-z0-9+/]*={0,2}$/.test(data)) throw new RestError(400, "The body field data must be Base64.");
     const upload = checkedUpload(body.filledText("fileName", 500), Buffer.from(data, "base64"));
     const refused = visitor.sendFile(upload);
@@ -60,24 +62,31 @@ const actions: Readonly<Record<string, Action>> = {
   },
 };
 
-/** Larger than any accepted file, so that the size is refused as an upload's is, not as a long field. */
-const maxUploadBytes = 11 * 1024 * 1024;
+/** Room for a file of the upload limit in Base64; a larger body is refused with 413 before it is read. */
+const actionBodyLimit = 16 * 1024 * 1024;
 
 /**
  * The test API of the simulated visitors, on a server under /test/visitors: tests create visitors, script
  * them exactly and read what each has heard. Answers are JSON; refusals the service's envelope.
  */
-export async function registerVisitorTestRoutes(server: FastifyInstance, registry: VisitorRegistry) {
+export async function registerVisitorTestRoutes(
+  server: FastifyInstance,
+  registry: VisitorRegistry,
+  log: (line: string) => void = () => {},
+) {
   await server.register(
     async (scope) => {
       acceptEmptyJsonBodies(scope);
       guardTestApi(scope);
       scope.setErrorHandler((error: FastifyError | RestError, _request, reply) => {
-        const status =
-          error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+        const refused = answerStorageFault(reply, error, log, "visitors' test API");
+        if (refused) return refused;
+        // The refusals of these routes (up to 507, no room for a file) say why; anything else stays inside.
+        const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+        const known = status < 500 || error instanceof RestError;
         return reply
-          .code(status)
-          .send(refusal(status < 500 ? error.message : "The visitor could not do that."));
+          .code(known ? status : 500)
+          .send(refusal(known ? error.message : "The visitor could not do that."));
       });
       answerUnknownOperations(scope);
 
@@ -126,7 +135,7 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
 
       scope.get("/:id", async (request) => visitorOf(registry, request.params).report());
 
-      scope.post("/:id/:action", { bodyLimit: 16 * 1024 * 1024 }, async (request) => {
+      scope.post("/:id/:action", { bodyLimit: actionBodyLimit }, async (request) => {
         const { action: name } = request.params as { action: string };
         const action = Object.hasOwn(actions, name) ? actions[name] : undefined;
         if (!action) throw new RestError(404, `There is no visitor action ${name}.`);

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { limitsWith, type ServiceLimits } from "../../domain/limits.ts";
+import { type LimitChanges, limitsWith } from "../../domain/limits.ts";
 import type { ServiceState } from "../../domain/ServiceState.ts";
-import { createSeededState } from "../../seed.ts";
+import { createSeededState, type SeedOptions } from "../../seed.ts";
 import { registerRestApi } from "../RestApi.ts";
 
 export const testPassword = "correct horse battery staple";
@@ -31,16 +31,23 @@ export interface RestFixture {
   call(method: "GET" | "POST" | "DELETE", url: string, options?: CallOptions): Promise<Answer>;
   signIn(email: string, password?: string, from?: string): Promise<Answer>;
   /** The bearer token of an operator, by the console's own chain; the account's first company by default. */
-  tokenFor(email: string, companyId?: number): Promise<string>;
+  tokenFor(email: string, companyId?: number, password?: string): Promise<string>;
   /** Base64 of a token read as ISO-8859-1 bytes, parsed as the console does. */
   decode(token: string): { AuthData: Record<string, unknown> & { UserProfile: Record<string, unknown> } };
   close(): Promise<void>;
 }
 
-/** The REST API on a seeded state whose accounts have `testPassword`, answered through `inject`. */
-export async function restFixture(limits: Partial<ServiceLimits> = {}): Promise<RestFixture> {
+/**
+ * The REST API on a seeded state whose accounts have `testPassword`, answered through `inject`; its database
+ * in memory unless `storage` names one (and the file system its files are written with).
+ */
+export async function restFixture(
+  limits: LimitChanges = {},
+  storage: Pick<SeedOptions, "database" | "fileSystem"> = {},
+): Promise<RestFixture> {
   const logLines: string[] = [];
   const state = createSeededState({
+    ...storage,
     demoPassword: testPassword,
     env: {},
     log: (line) => logLines.push(line),
@@ -75,8 +82,8 @@ export async function restFixture(limits: Partial<ServiceLimits> = {}): Promise<
   const signIn: RestFixture["signIn"] = (email, password = testPassword, from) =>
     call("POST", "/api/Account/SignIn", { body: { Email: email, Password: password, DeviceType: 2 }, from });
 
-  const tokenFor: RestFixture["tokenFor"] = async (email, companyId) => {
-    const signedIn = await signIn(email);
+  const tokenFor: RestFixture["tokenFor"] = async (email, companyId, password) => {
+    const signedIn = await signIn(email, password);
     const { UserId, CompanyList } = signedIn.json.ReturnObj;
     const company = companyId ?? CompanyList[0]._CompanyID;
     const code = await call(
