@@ -9,8 +9,12 @@ console.log(`Open http://${settings.consoleHost}:${settings.apiPort}/ in a phone
 if (settings.testApi)
   console.log(`Mails the service sent: http://${settings.consoleHost}:${settings.apiPort}/test/outbox`);
 
+// A second signal while the service is closing ends the process at once.
+let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
     void service.close().then(() => process.exit(0));
   });
 }
