@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { startLocalService } from "../LocalService.ts";
 import { multipartBody, type RestFixture, restFixture, testPassword } from "./testing/restFixture.ts";
 
 // What keeps one caller from spoiling the service for the others: the test API only for this machine, rate
@@ -55,6 +56,50 @@ describe("the test API", () => {
     expect(answer.status).toBe(status);
     if (message) expect(answer.json).toEqual({ IsSuccess: false, Message: message, ReturnObj: null });
     expect(f.state.directory.accountByEmail("ada@northwind.example")?.active).toBe(true);
+  });
+
+  it.each([
+    [
+      "a page on a name that resolves here (DNS rebinding), without an Origin",
+      { host: "rebind.example:8015" },
+    ],
+    ["a request to another loopback address's name", { host: "127.0.0.2:8015" }],
+    ["a proxy naming its client (Forwarded)", { host: "localhost:8015", forwarded: "for=192.0.2.60" }],
+    [
+      "a proxy naming its client (X-Forwarded-For)",
+      { host: "localhost:8015", "x-forwarded-for": "192.0.2.60" },
+    ],
+    ["a proxy naming the host asked for", { host: "localhost:8015", "x-forwarded-host": "chat.example" }],
+    ["a proxy naming the scheme", { host: "localhost:8015", "x-forwarded-proto": "https" }],
+    ["a proxy naming itself", { host: "localhost:8015", via: "1.1 proxy" }],
+  ])("refuses to read the outbox for %s", async (_case, headers) => {
+    f = await restFixture();
+    const answer = await f.call("GET", "/test/outbox", { headers });
+    expect([answer.status, answer.json.IsSuccess]).toEqual([403, false]);
+  });
+
+  it.each(["localhost:8015", "127.0.0.1:8015", "[::1]:8015", "LOCALHOST", "127.0.0.1"])(
+    "reads the outbox for a request to %s",
+    async (host) => {
+      f = await restFixture();
+      expect((await f.call("GET", "/test/outbox", { headers: { host } })).status).toBe(200);
+    },
+  );
+
+  it("takes the address the service listens on as one of its names", async () => {
+    const service = await startLocalService({
+      apiPort: 0,
+      hubPort: 0,
+      host: "127.0.0.2",
+      testApi: true,
+      log() {},
+    });
+    try {
+      expect(new URL(service.apiUrl).hostname).toBe("127.0.0.2");
+      expect((await fetch(new URL("test/outbox", service.apiUrl))).status).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 
   it("answers this machine's own requests, and its own pages", async () => {
