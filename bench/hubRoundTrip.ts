@@ -29,7 +29,7 @@ const roundTimeoutMs = 5000;
 export async function benchHubRoundTrip(): Promise<void> {
   const logLines: string[] = [];
   const service = await startLocalService({ apiPort: 0, hubPort: 0, log: (line) => logLines.push(line) });
-  const client = await loadOfficialClient();
+  const client = await loadOfficialClient({ pageUrl: service.apiUrl });
   let hub: ChatHubClient | undefined;
   let actions: OperatorActions | undefined;
   let bare: SignalR.Hub.Connection | undefined;

@@ -5,7 +5,7 @@ import { serviceOptions, serviceSettings } from "./settings.ts";
 // SERVICE_HOST names another address (see service/README.md for every setting).
 const settings = serviceSettings();
 const service = await startLocalService(serviceOptions(settings));
-console.log(`Open http://${settings.consoleHost}:${settings.apiPort}/ in a phone-sized browser window.`);
+console.log(`Open ${settings.publicUrl} in a phone-sized browser window.`);
 if (settings.testApi)
   console.log(`Mails the service sent: http://${settings.consoleHost}:${settings.apiPort}/test/outbox`);
 
