@@ -252,6 +252,8 @@ async function startRun(
     hubs: { ...options.hubs, [chatHubName]: chatHub },
     log,
     eventDelayMs: () => faults.hubDelayMs,
+    connectionsPerAddress: state.limits.hubConnectionsPerAddress,
+    callsPerConnection: state.limits.hubCallsPerConnection,
     // The client's cross-origin mode sends credentials: only the console's own pages are answered.
     allowOrigin: (origin) =>
       consoleOrigins(addresses()).has(origin.toLowerCase()) || !!options.consoleOrigins?.includes(origin),

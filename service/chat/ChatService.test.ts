@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
 import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 
@@ -309,5 +310,35 @@ describe("invitations and transfers", () => {
     expect(f.names(ada)).toEqual(["removeTab", "getOtherActiveChatsOnSelectC"]);
     expect(f.chat.describeCompany(1001).chats[0].operators).toEqual(["p-zoe-northwind"]);
     expect(() => f.chat.sendMessage(ada, visitorId, "still here?", 1)).toThrow("not in this chat");
+  });
+});
+
+describe("chat requests", () => {
+  it("from one address are refused past its limit until the window has passed; other addresses go on", () => {
+    f.chat.dispose();
+    f = chatFixture({ chatRequestsPerAddress: { max: 2, windowMs: 60_000 } });
+    f.join(f.ada);
+    const asking = (ip: string) => f.visitor({ ip }).session;
+    expect([asking("203.0.113.40").requestChat(), asking("203.0.113.40").requestChat()]).toEqual([
+      true,
+      true,
+    ]);
+
+    const third = asking("203.0.113.40");
+    f.time.advance(20_000);
+    let refused: unknown;
+    try {
+      third.requestChat();
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(LimitReached);
+    expect((refused as LimitReached).retryAfterSeconds).toBe(40);
+    expect(f.chat.describeCompany(1001).queue).toHaveLength(2);
+    expect(asking("203.0.113.41").requestChat()).toBe(true);
+
+    f.time.advance(40_000);
+    expect(third.requestChat()).toBe(true);
+    expect(f.chat.describeCompany(1001).queue).toHaveLength(4);
   });
 });

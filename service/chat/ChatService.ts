@@ -1,4 +1,5 @@
 import { randomUUID } from "node:crypto";
+import { LimitReached, RateCounter } from "../domain/RateCounter.ts";
 import type { ServiceEventMap } from "../domain/ServiceEvents.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { cleanName, randomKey, sameId } from "../domain/values.ts";
@@ -72,6 +73,8 @@ export class ChatService implements VisitorSide {
   private readonly invitations: Invitations;
   private readonly store: ChatStore;
   private readonly stopListening: (() => void)[];
+  /** Visitors' chat requests per address: a script cannot flood the queues. */
+  private readonly chatRequests: RateCounter;
   /** Shutting down: visitors' connections end with the service, which is not the visitors leaving. */
   private disposed = false;
   private readonly desk: VisitorDesk = {
@@ -89,6 +92,7 @@ export class ChatService implements VisitorSide {
     this.scheduler = options.scheduler ?? timerScheduler;
     this.to = new OperatorNotices(options.outlet, this.operators);
     this.store = new ChatStore(this.state.database);
+    this.chatRequests = new RateCounter(this.state.limits.chatRequestsPerAddress, () => this.state.now());
     this.invitations = new Invitations(
       this.scheduler,
       (request) => this.settle(request),
@@ -700,6 +704,12 @@ export class ChatService implements VisitorSide {
     if (!visitor.present || visitor.banned || this.isBanned(visitor.companyId, visitor.profile.ip))
       return false;
     if (visitor.chat) return true;
+    const count = this.chatRequests.take(visitor.profile.ip);
+    if (!count.allowed)
+      throw new LimitReached(
+        "Too many chat requests from your address. Please try again later.",
+        count.retryAfterMs,
+      );
     const wasListed = visitor.browsing;
     // An operator's unused pick gives way: the visitor asked first.
     visitor.reservation?.cancel();

@@ -57,7 +57,10 @@ export interface VisitorSession {
    * page lost its socket): known only to this visitor, kept by the service as a hash.
    */
   readonly resumeKey: string;
-  /** Asks for a chat: the visitor joins the company's queue. Refused (false) for a banned address. */
+  /**
+   * Asks for a chat: the visitor joins the company's queue. Refused (false) for a banned visitor; past the chat
+   * requests of its address it throws `LimitReached`.
+   */
   requestChat(firstMessage?: string): boolean;
   write(text: string): void;
   typing(typing: boolean): void;

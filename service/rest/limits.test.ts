@@ -210,6 +210,38 @@ describe("registration and password reset", () => {
   });
 });
 
+describe("transcripts by mail", () => {
+  it("take a few an hour from one operator, whichever companies it works for; others are not held up", async () => {
+    f = await restFixture({ transcriptsPerOperator: { max: 2, windowMs: 3_600_000 } });
+    const transcript = (token: string, visitorId: string, companyId: number) =>
+      f.call(
+        "GET",
+        `/api/Chat/SendTranscriptByEmail?to=x%40example.com&VisitorId=${visitorId}&companyId=${companyId}&note=''`,
+        {
+          token,
+        },
+      );
+    const ada = await f.tokenFor("ada@northwind.example", 1001);
+    const adaAtBluefin = await f.tokenFor("ada@northwind.example", 1002);
+    expect((await transcript(ada, "v-1001-maya", 1001)).status).toBe(200);
+    expect((await transcript(adaAtBluefin, "v-1002-priya", 1002)).status).toBe(200);
+
+    const refused = await transcript(ada, "v-1001-maya", 1001);
+    expect([refused.status, refused.json]).toEqual([
+      429,
+      {
+        IsSuccess: false,
+        Message: "Too many attempts. Please wait a little and try again.",
+        ReturnObj: null,
+      },
+    ]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(3500);
+    expect(f.state.outbox.list()).toHaveLength(2);
+    const zoe = await f.tokenFor("zoe@northwind.example");
+    expect((await transcript(zoe, "v-1001-maya", 1001)).status).toBe(200);
+  });
+});
+
 describe("file quotas", () => {
   it("keep a company at its quota from holding up another company's uploads", async () => {
     f = await restFixture({ files: { companyBytes: 1000, totalBytes: 1_000_000 } });

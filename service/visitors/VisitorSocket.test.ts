@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { FakeVisitorSide } from "./testing/FakeVisitorSide.ts";
 import { registerVisitorPage } from "./visitorPageRoutes.ts";
 
@@ -158,8 +159,19 @@ it("tells the page about an unknown company, a refused chat and a failing chat s
   const banned = new Page();
   await banned.send({ type: "arrive", companyId: 1001 });
   await banned.send({ type: "start", name: "Maja" });
-  expect(await banned.next("refused")).toEqual({ type: "refused" });
+  expect(await banned.next("refused")).toEqual({ type: "refused", reason: "banned" });
   side.bannedAddresses.clear();
+
+  const eager = new Page();
+  await eager.send({ type: "arrive", companyId: 1001 });
+  await eager.next("arrived");
+  side.last.limitReached = new LimitReached("Too many chat requests from your address.", 42_500);
+  await eager.send({ type: "start", name: "Maja" });
+  expect(await eager.next("refused")).toEqual({ type: "refused", reason: "tooMany", retryAfter: 43 });
+  // Refused, not broken: the page may ask again later on the same socket.
+  side.last.limitReached = undefined;
+  await eager.send({ type: "start", name: "Maja" });
+  await eager.next("queued");
 
   side.failWith = new Error("chat service down");
   const failing = new Page();

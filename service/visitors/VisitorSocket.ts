@@ -1,5 +1,6 @@
 import type { RawData, WebSocket } from "ws";
 import type { VisitorListener, VisitorSession, VisitorSide } from "../chat/VisitorSide.ts";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { parseVisitorCommand, type VisitorCommand, type VisitorNotice } from "./visitorCommands.ts";
 import { visitorProfile } from "./visitorLines.ts";
 
@@ -96,9 +97,17 @@ export class VisitorSocket {
       case "start": {
         if (this.inChat) return { reason: "In a chat already.", logged: "second start" };
         session.giveContactDetails(command.name.trim(), command.email?.trim() || undefined);
-        this.inChat = session.requestChat();
+        try {
+          this.inChat = session.requestChat();
+        } catch (error) {
+          if (!(error instanceof LimitReached)) throw error;
+          this.send({ type: "refused", reason: "tooMany", retryAfter: error.retryAfterSeconds });
+          return undefined;
+        }
         this.send(
-          this.inChat ? { type: "queued", visitorId: session.visitorId ?? null } : { type: "refused" },
+          this.inChat
+            ? { type: "queued", visitorId: session.visitorId ?? null }
+            : { type: "refused", reason: "banned" },
         );
         return undefined;
       }

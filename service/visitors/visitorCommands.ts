@@ -16,7 +16,8 @@ export type VisitorNotice =
   | { type: "arrived"; proactiveId: string; resumeKey: string }
   | { type: "resumed"; proactiveId: string; visitorId: string | null }
   | { type: "queued"; visitorId: string | null }
-  | { type: "refused" }
+  | { type: "refused"; reason: "banned" }
+  | { type: "refused"; reason: "tooMany"; retryAfter: number }
   | { type: "message"; message: VisitorMessage }
   | { type: "typing"; operatorName: string; typing: boolean }
   | { type: "operators"; operatorNames: string[] }

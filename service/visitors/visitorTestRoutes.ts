@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { FieldReader } from "../rest/FieldReader.ts";
 import { checkedUpload } from "../rest/fileRoutes.ts";
 import { acceptEmptyJsonBodies, answerUnknownOperations } from "../rest/RestApi.ts";
@@ -72,7 +73,13 @@ export async function registerVisitorTestRoutes(server: FastifyInstance, registr
     async (scope) => {
       acceptEmptyJsonBodies(scope);
       guardTestApi(scope);
-      scope.setErrorHandler((error: FastifyError | RestError, _request, reply) => {
+      scope.setErrorHandler((error: FastifyError | RestError | LimitReached, _request, reply) => {
+        if (error instanceof LimitReached) {
+          return reply
+            .code(429)
+            .header("Retry-After", String(error.retryAfterSeconds))
+            .send(refusal(error.message));
+        }
         const status =
           error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
         return reply

@@ -43,6 +43,7 @@
   const send = (command) => {
     if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(command));
   };
+  const turnedAwayText = "This website takes no chats from you: there is no such company, or you are banned.";
   const setStatus = (text) => {
     elements.status.textContent = text;
   };
@@ -100,7 +101,15 @@
       setStatus("Waiting for an operator…");
       elements.text.focus();
     },
-    refused: () => setStatus("Sorry, a chat is not possible right now."),
+    refused: (notice) => {
+      if (notice.reason !== "tooMany") return setStatus(turnedAwayText);
+      // Asked too often from this address: the page may ask again once the service says so.
+      const seconds = Math.max(1, Number(notice.retryAfter) || 60);
+      setStatus(`Too many chats were asked for from your address. Please try again in ${seconds} s.`);
+      setTimeout(() => {
+        elements.start.disabled = false;
+      }, seconds * 1000);
+    },
     operators: (notice) => {
       const names = Array.isArray(notice.operatorNames) ? notice.operatorNames.map(String) : [];
       setStatus(names.length > 0 ? `You are chatting with ${names.join(", ")}.` : "Waiting for an operator…");
@@ -131,11 +140,7 @@
         elements.composer.hidden = true;
         return;
       }
-      setStatus(
-        notice.reason === "turnedAway"
-          ? "This website takes no chats from you: there is no such company, or your address is banned."
-          : "The chat is not available.",
-      );
+      setStatus(notice.reason === "turnedAway" ? turnedAwayText : "The chat is not available.");
     },
   };
   /** The key of this socket's visitor, kept once it is in a chat. */
