@@ -142,6 +142,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       return connections.filter((connectionId) => run.signalr.sendRaw(connectionId, frame)).length;
     },
     describeCompany: (companyId) => run.chat.describeCompany(companyId),
+    liftBans: (companyId, address) => run.chat.liftBans(companyId, address),
   };
 
   const start = async (state: ServiceState | undefined): Promise<Run> => {

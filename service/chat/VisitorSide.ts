@@ -16,6 +16,11 @@ export interface VisitorProfile {
   department?: string;
   /** The page of the website the visitor is on. */
   page?: string;
+  /**
+   * A key the visitor's browser keeps from visit to visit (the visitor page's): a visitor on this machine is
+   * banned by it rather than by its address, which all of them share. Not kept with the visitor's profile.
+   */
+  visitorKey?: string;
 }
 
 /** A message of the chat as the visitor sees it. */

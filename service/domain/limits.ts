@@ -28,6 +28,8 @@ export interface ServiceLimits {
   hubCallsPerConnection: RateLimit;
   /** Transcripts one operator (account) asks to mail. */
   transcriptsPerOperator: RateLimit;
+  /** How long a ban of a visitor lasts. */
+  banMs: number;
   files: FileQuotas;
 }
 
@@ -50,6 +52,9 @@ export const defaultLimits: ServiceLimits = {
   hubCallsPerConnection: { max: 120, windowMs: 10 * second },
   // A transcript is mailed when a visitor asks for one: a few in a shift.
   transcriptsPerOperator: { max: 20, windowMs: hour },
+  // Long enough for an abusive visitor to give up; short enough that an address handed on to someone else
+  // (home lines and mobile networks change them within days) does not shut that person out for long.
+  banMs: 7 * 24 * hour,
   files: defaultFileQuotas,
 };
 

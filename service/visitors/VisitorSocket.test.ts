@@ -72,8 +72,15 @@ it("maps the page's commands to the visitor's session and its notices to frames"
     timeZone: "Europe/Oslo",
     name: "",
   });
+  // A page without a visitor key is given one, to keep for its next visits.
+  expect(session.profile.visitorKey).toMatch(/^[\w-]{20,}$/);
   expect(page.frames.slice(0, 2)).toEqual([
-    { type: "arrived", proactiveId: session.proactiveId, resumeKey: session.resumeKey },
+    {
+      type: "arrived",
+      proactiveId: session.proactiveId,
+      resumeKey: session.resumeKey,
+      visitorKey: session.profile.visitorKey,
+    },
     { type: "queued", visitorId: session.visitorId },
   ]);
 
@@ -180,6 +187,14 @@ it("tells the page about an unknown company, a refused chat and a failing chat s
   expect(log.some((line) => line.includes("chat service down"))).toBe(true);
 });
 
+it("arrives with the visitor key the page kept from an earlier visit", async () => {
+  const page = new Page();
+  await page.send({ type: "arrive", companyId: 1001, visitorKey: "key-kept-by-this-browser" });
+  expect(await page.next("arrived")).toMatchObject({ visitorKey: "key-kept-by-this-browser" });
+  expect(side.last.profile.visitorKey).toBe("key-kept-by-this-browser");
+  page.socket.close();
+});
+
 it("leaves on the page's leave", async () => {
   const page = await chattingPage();
   await page.send({ type: "leave" });
@@ -224,6 +239,9 @@ it("brings a visitor back to its chat on a new socket by its key, once it is not
     visitorId: session.visitorId,
   });
   expect(session.calls.slice(-2)).toEqual(["resume", "retell"]);
+  // Once the chat has been told again, the page hears so: it then sends the lines the chat does not hold.
+  await again.next("retold");
+  expect(again.frames.map((frame) => frame.type)).toEqual(["resumed", "retold"]);
   await again.send({ type: "write", text: "I am back" });
   await expect.poll(() => session.calls.at(-1)).toBe("write I am back");
   session.operatorSays("Welcome back");
