@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
 import { demoPassword } from "./hub/testing/hubFixture.ts";
 import { type LocalService, type LocalServiceOptions, startLocalService } from "./LocalService.ts";
 
@@ -113,6 +114,33 @@ describe("the address the limits count", () => {
     const service = await start({ limits: oneSignIn });
     expect(await limited(service, "198.51.100.1")).toBe(false);
     expect(await limited(service, "198.51.100.2")).toBe(true);
+  });
+
+  /** A visitor page's socket "from" that address asks for a chat: the answer's type. */
+  const askForChat = async (service: LocalService, forwardedFor: string) => {
+    const socket = new WebSocket(`${service.apiUrl.replace(/^http/, "ws")}visitor/socket`, {
+      headers: { "X-Forwarded-For": forwardedFor },
+    });
+    const frames: { type: string }[] = [];
+    socket.on("message", (data) => frames.push(JSON.parse(String(data))));
+    await new Promise((resolve) => socket.once("open", resolve));
+    socket.send(JSON.stringify({ type: "arrive", companyId: 1001 }));
+    socket.send(JSON.stringify({ type: "start", name: "Noor" }));
+    await expect.poll(() => frames.length).toBe(2);
+    socket.close();
+    return frames[1].type;
+  };
+
+  it.each([
+    ["a trusted proxy names two clients", "127.0.0.1", "queued"],
+    ["no proxy is trusted", undefined, "refused"],
+  ])("counts visitors' chat requests by address when %s", async (_case, trustProxy, second) => {
+    const service = await start({
+      trustProxy,
+      limits: { chatRequestsPerAddress: { max: 1, windowMs: 60_000 } },
+    });
+    expect(await askForChat(service, "198.51.100.1")).toBe("queued");
+    expect(await askForChat(service, "198.51.100.2")).toBe(second);
   });
 
   it("is the caller's own when the request does not come from the trusted proxy", async () => {
