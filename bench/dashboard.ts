@@ -64,7 +64,7 @@ async function populate(service: LocalService): Promise<VisitorSession[]> {
     if (!session.requestChat(`Hello, I have a question about order ${i}`)) throw new Error("chat refused");
     own.push(session);
   }
-  const client = await loadOfficialClient();
+  const client = await loadOfficialClient({ pageUrl: service.apiUrl });
   const context = await signedInContext(service, ADA, NORTHWIND);
   const { hub, actions } = hubClientFor(context, client.$, "webSockets");
   try {

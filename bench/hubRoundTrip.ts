@@ -28,8 +28,14 @@ const roundTimeoutMs = 5000;
 
 export async function benchHubRoundTrip(): Promise<void> {
   const logLines: string[] = [];
-  const service = await startLocalService({ apiPort: 0, hubPort: 0, log: (line) => logLines.push(line) });
-  const client = await loadOfficialClient();
+  // The rounds follow each other as fast as the echoes come: far more calls than a person makes.
+  const service = await startLocalService({
+    apiPort: 0,
+    hubPort: 0,
+    log: (line) => logLines.push(line),
+    limits: { hubCallsPerConnection: { max: 1_000_000, windowMs: 10_000 } },
+  });
+  const client = await loadOfficialClient({ pageUrl: service.apiUrl });
   let hub: ChatHubClient | undefined;
   let actions: OperatorActions | undefined;
   let bare: SignalR.Hub.Connection | undefined;

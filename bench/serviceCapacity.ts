@@ -94,10 +94,11 @@ async function capacityRun(label: string, dataDir: string | undefined): Promise<
     dataDir,
     log: (line) => logLines.push(line),
     simulateVisitors: false,
-    // Every operator signs in from this one machine, at once.
+    // Every operator signs in and connects from this one machine, at once.
     limits: {
       signInPerAddress: { max: 100_000, windowMs: 60_000 },
       signInPerAccount: { max: 100_000, windowMs: 60_000 },
+      hubConnectionsPerAddress: 100_000,
     },
   });
   const operators: Operator[] = [];

@@ -168,3 +168,96 @@ it("a visitor waiting in the queue is still there, and still waiting, after the 
   expect(await page.locator("#messages li").count()).toBe(2);
   await context.close();
 });
+
+/** The service's test API, straight to the service from this machine. */
+function testApi(method: string, route: string, body?: unknown) {
+  return fetch(new URL(route, inject("consoleUrl")), {
+    method,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+const visitorLines = (page: Page) =>
+  page.locator('#messages li[data-sender="Visitor"] .text').allTextContents();
+
+it("lines written while the page's socket is down wait on the page, and go once each, in order, once it is back", async () => {
+  const { context, page } = await newPhone(browser);
+  await page.goto(new URL("visitor?company=1002", inject("consoleUrl")).href);
+  await page.getByLabel("Your name").fill("Oskar");
+  await page.getByRole("button", { name: "Start chat" }).click();
+  await expect.poll(() => status(page)).toBe("Waiting for an operator…");
+  const lines = Array.from({ length: 40 }, (_, i) => `line ${i + 1}`);
+  const write = async (text: string) => {
+    await page.getByLabel("Message").fill(text);
+    await page.getByLabel("Message").press("Enter");
+  };
+  for (const text of lines.slice(0, 20)) await write(text);
+  await expect.poll(() => visitorLines(page)).toEqual(lines.slice(0, 20));
+
+  expect((await testApi("POST", "test/service/restart", { downMs: 6000 })).status).toBe(202);
+  await expect.poll(() => status(page)).toBe("The connection to the chat was lost. Reconnecting…");
+  for (const text of lines.slice(20)) await write(text);
+  // Each shows at once as waiting, and the box is free for the next.
+  expect(await page.locator("#waiting li .text").allTextContents()).toEqual(lines.slice(20));
+  expect(await page.locator("#waiting li .state").first().textContent()).toBe("Waiting to be sent…");
+  expect(await page.getByLabel("Message").inputValue()).toBe("");
+
+  await expect.poll(() => status(page), { timeout: 30_000 }).toBe("Waiting for an operator…");
+  await expect.poll(() => page.locator("#waiting li").count(), { timeout: 10_000 }).toBe(0);
+  // The first twenty as the service told them again on the new socket, the others as its copies of them.
+  expect(await visitorLines(page)).toEqual(lines);
+  await context.close();
+});
+
+it("a visitor banned on this machine is told it was turned away; another browser here still chats; lifted, it chats again", async () => {
+  const consoleUrl = inject("consoleUrl");
+  const operator = await ConsoleHubPage.open(browser, consoleUrl, accounts.oneCompany);
+  await heardSlot(operator, "SignalRConnectedEvent");
+  const { context, page } = await newPhone(browser);
+  await page.goto(new URL("visitor?company=1003", consoleUrl).href);
+  await page.getByLabel("Your name").fill("Rude");
+  await page.getByRole("button", { name: "Start chat" }).click();
+  const [request] = await heardSlot(
+    operator,
+    "IncommingVisitorEvent",
+    ([queued]) => (queued as QueueRequest).ReturnObj.TempLocalStorage.VisitorName === "Rude",
+  );
+  const { VisitorId: visitorId } = (request as QueueRequest).ReturnObj.TempLocalStorage;
+  await onConsole(operator, ({ actions }, queued) => actions.selectVisitor(queued), request as QueueRequest);
+  await heardSlot(operator, "VisitorSelectedEvent");
+  await onConsole(
+    operator,
+    ({ actions, chatOf }, id) => {
+      const chat = chatOf(id);
+      void actions.banVisitor(chat.Visitor, "abuse");
+      void actions.closeChat(chat, true);
+    },
+    visitorId,
+  );
+  await expect.poll(() => status(page)).toBe("The chat has ended.");
+
+  // Back on the website in the same browser: turned away, and the page keeps saying so once its socket closes.
+  const socket = page.waitForEvent("websocket");
+  await page.reload();
+  await (await socket).waitForEvent("close");
+  const turnedAway = "This website takes no chats from you: there is no such company, or you are banned.";
+  expect(await status(page)).toBe(turnedAway);
+
+  // Another browser on this machine is not the banned visitor.
+  const other = await newPhone(browser);
+  await other.page.goto(new URL("visitor?company=1003", consoleUrl).href);
+  await other.page.getByLabel("Your name").fill("Polite");
+  await other.page.getByRole("button", { name: "Start chat" }).click();
+  await expect.poll(() => status(other.page)).toBe("Waiting for an operator…");
+
+  expect(await (await testApi("DELETE", "test/companies/1003/bans", {})).json()).toEqual({
+    IsSuccess: true,
+    lifted: 1,
+  });
+  await page.reload();
+  await expect.poll(() => status(page)).toBe("Tell us your name to start a chat.");
+  await other.context.close();
+  await context.close();
+  await operator.close();
+});

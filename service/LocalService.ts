@@ -2,13 +2,19 @@ import { existsSync } from "node:fs";
 import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { ChatService } from "./chat/ChatService.ts";
-import { type LimitChanges, limitsWith } from "./domain/limits.ts";
+import { urlHostName } from "./domain/addresses.ts";
+import { type LimitChanges, limitsWith, type ServiceLimits } from "./domain/limits.ts";
 import { ServiceDatabase } from "./domain/ServiceDatabase.ts";
 import type { ServiceState } from "./domain/ServiceState.ts";
 import { ChatHub } from "./hub/ChatHub.ts";
 import { chatHubName, HubOutlet } from "./hub/HubOutlet.ts";
 import { escapingLog } from "./logLines.ts";
-import { registerConsolePages, registerFavicon } from "./pages/consolePages.ts";
+import {
+  type ConsoleAddresses,
+  consoleOrigins,
+  registerConsolePages,
+  registerFavicon,
+} from "./pages/consolePages.ts";
 import { registerResetPasswordPage } from "./pages/resetPasswordPage.ts";
 import { registerRestApi } from "./rest/RestApi.ts";
 import type { BrokenFrame, TestHooks } from "./rest/testRoutes.ts";
@@ -37,8 +43,24 @@ export interface LocalServiceOptions {
   consoleDir?: string;
   /** Host names the built console may use for this service, for the page's connection policy. */
   consoleHostNames?: readonly string[];
-  /** Where the service is reached, ending in "/": the base of mailed links and file links. */
+  /**
+   * Origins of console pages served elsewhere (a development server, a test's page), which the hub answers
+   * beside the console's own: the console served on the API port under the service's names, and `publicUrl`.
+   */
+  consoleOrigins?: readonly string[];
+  /**
+   * Where the service is reached, ending in "/": the base of mailed links and file links, and the API's address
+   * behind a proxy (the console's page is served from there too).
+   */
   publicUrl?: string;
+  /** Where the hub is reached behind a proxy ("https://chat.example:8443"): the console's page may connect there. */
+  publicHubUrl?: string;
+  /**
+   * The address (or addresses, comma-separated, or a CIDR range) of the one proxy in front of the service whose
+   * `X-Forwarded-For` names the client: rate limits, bans and hub limits then count by that address. Unset:
+   * every request is counted by the address it comes from.
+   */
+  trustProxy?: string;
   /** Lines of the service's own log go here (default: stdout); control characters arrive escaped. */
   log?: (line: string) => void;
   /** Further hubs served on the hub port under /signalr, beside "chatHub". */
@@ -120,6 +142,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
       return connections.filter((connectionId) => run.signalr.sendRaw(connectionId, frame)).length;
     },
     describeCompany: (companyId) => run.chat.describeCompany(companyId),
+    liftBans: (companyId, address) => run.chat.liftBans(companyId, address),
   };
 
   const start = async (state: ServiceState | undefined): Promise<Run> => {
@@ -137,7 +160,7 @@ export async function startLocalService(options: LocalServiceOptions): Promise<L
   };
 
   let run = await start(options.state);
-  ports = { api: addressPort(run.api), hub: addressPort(run.hub) };
+  ports = { api: addressPort(run.api, ports.api), hub: addressPort(run.hub, ports.hub) };
   log(`local service: REST API on http://${host}:${ports.api}/, hub on http://${host}:${ports.hub}`);
 
   const urlHost = host.includes(":") ? `[${host}]` : host;
@@ -189,7 +212,18 @@ async function startRun(
   const outlet = new HubOutlet();
   const chat = new ChatService({ state, outlet });
   // A stop ends every connection, kept-alive ones too, so no client sends into a socket that is going.
-  const api = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const trustProxy = options.trustProxy || false;
+  const api = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true, trustProxy });
+  const hub = Fastify({ logger: false, forceCloseConnections: true, trustProxy });
+  const addresses = (): ConsoleAddresses => ({
+    apiPort: addressPort(api, ports.api),
+    hubPort: addressPort(hub, ports.hub),
+    hostNames: [
+      ...new Set(["localhost", "127.0.0.1", "[::1]", urlHostName(host), ...(options.consoleHostNames ?? [])]),
+    ],
+    publicApiUrl: options.publicUrl,
+    publicHubUrl: options.publicHubUrl,
+  });
   await api.register(fastifyCompress, { encodings: ["br", "gzip"] });
   await registerRestApi(api, state, {
     testRoutes: options.testApi,
@@ -209,22 +243,21 @@ async function startRun(
     log,
   });
   if (options.consoleDir && existsSync(options.consoleDir)) {
-    await registerConsolePages(api, {
-      consoleDir: options.consoleDir,
-      apiPort: ports.api,
-      hubPort: ports.hub,
-      hostNames: ["localhost", "127.0.0.1", host, ...(options.consoleHostNames ?? [])],
-    });
+    await registerConsolePages(api, { consoleDir: options.consoleDir, addresses });
   }
   await api.listen({ port: ports.api, host });
 
-  const hub = Fastify({ logger: false, forceCloseConnections: true });
   const chatHub = new ChatHub(chat, state, log);
   hub.addHook("onClose", async () => chatHub.flushLog());
   const signalr = await createSignalRServer(hub, {
     hubs: { ...options.hubs, [chatHubName]: chatHub },
     log,
     eventDelayMs: () => faults.hubDelayMs,
+    connectionsPerAddress: state.limits.hubConnectionsPerAddress,
+    callsPerConnection: state.limits.hubCallsPerConnection,
+    // The client's cross-origin mode sends credentials: only the console's own pages are answered.
+    allowOrigin: (origin) =>
+      consoleOrigins(addresses()).has(origin.toLowerCase()) || !!options.consoleOrigins?.includes(origin),
   });
   outlet.attach(signalr);
   await options.beforeListen?.(hub);
@@ -251,8 +284,8 @@ function brokenFrame(kind: BrokenFrame, bytes: number): string {
   return JSON.stringify({ M: [{ H: "chatHub", M: "addChatOperatorMessage", A: ["oversized", padding] }] });
 }
 
-function addressPort(server: FastifyInstance): number {
+/** The port the server listens on, or the one it was asked for while it does not listen yet. */
+function addressPort(server: FastifyInstance, asked: number): number {
   const address = server.server.address();
-  if (address === null || typeof address === "string") throw new Error("server has no port");
-  return address.port;
+  return address === null || typeof address === "string" ? asked : address.port;
 }

@@ -9,12 +9,16 @@ const service = await startLocalService(serviceOptions(settings)).catch((error: 
   console.error(`The local service did not start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });
-console.log(`Open http://${settings.consoleHost}:${settings.apiPort}/ in a phone-sized browser window.`);
+console.log(`Open ${settings.publicUrl} in a phone-sized browser window.`);
 if (settings.testApi)
   console.log(`Mails the service sent: http://${settings.consoleHost}:${settings.apiPort}/test/outbox`);
 
+// A second signal while the service is closing ends the process at once.
+let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
     void service.close().then(() => process.exit(0));
   });
 }

@@ -15,7 +15,12 @@ export interface ServiceSettings {
   consoleDir: string;
   /** The host name the console is built to reach the service by. */
   consoleHost: string;
+  /** Where the API is reached, ending in "/": the console is built to call it there, and mailed links name it. */
   publicUrl: string;
+  /** Where the hub is reached (an origin, no path): the console is built to connect there. */
+  publicHubUrl: string;
+  /** The proxy whose forwarded client address is believed; undefined: none. */
+  trustProxy: string | undefined;
 }
 
 export function serviceSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -33,8 +38,46 @@ export function serviceSettings(env: Record<string, string | undefined> = proces
     simulateVisitors: env.SERVICE_SIMULATE_VISITORS !== "0",
     consoleDir: env.CONSOLE_DIR || path.join(root, "dist"),
     consoleHost,
-    publicUrl: env.SERVICE_PUBLIC_URL || `http://${consoleHost}:${apiPort}/`,
+    ...publicAddresses(env, consoleHost, apiPort, hubPort),
+    trustProxy: env.SERVICE_TRUST_PROXY || undefined,
   };
+}
+
+/**
+ * The API's and the hub's public addresses: the service's own by default, or a proxy's in front of it. The
+ * console is built with one scheme for both, at the root of each host.
+ */
+function publicAddresses(
+  env: Record<string, string | undefined>,
+  consoleHost: string,
+  apiPort: number,
+  hubPort: number,
+): { publicUrl: string; publicHubUrl: string } {
+  const api = publicUrl(env.SERVICE_PUBLIC_URL || `http://${consoleHost}:${apiPort}/`, "SERVICE_PUBLIC_URL");
+  const hub = publicUrl(
+    env.SERVICE_PUBLIC_HUB_URL || `http://${consoleHost}:${hubPort}`,
+    "SERVICE_PUBLIC_HUB_URL",
+  );
+  if (api.protocol !== hub.protocol) {
+    throw new Error(
+      "SERVICE_PUBLIC_URL and SERVICE_PUBLIC_HUB_URL must have the same scheme (an https page connects to https only)",
+    );
+  }
+  return { publicUrl: `${api.origin}/`, publicHubUrl: hub.origin };
+}
+
+function publicUrl(value: string, name: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an http or https address`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:")
+    throw new Error(`${name} must be an http or https address`);
+  if (url.pathname !== "/" || url.search || url.hash || url.username || url.password)
+    throw new Error(`${name} must be the root of a host, such as https://chat.example.org/`);
+  return url;
 }
 
 /** The options of the local service for these settings. */
@@ -49,20 +92,24 @@ export function serviceOptions(settings: ServiceSettings): LocalServiceOptions {
     consoleDir: settings.consoleDir,
     consoleHostNames: [settings.consoleHost],
     publicUrl: settings.publicUrl,
+    publicHubUrl: settings.publicHubUrl,
+    trustProxy: settings.trustProxy,
   };
 }
 
 /** The console's build settings that point it at this service (the environment wins over .env files). */
 export function consoleBuildEnv(settings: ServiceSettings): Record<string, string> {
   const { consoleHost, apiPort, hubPort } = settings;
+  const api = new URL(settings.publicUrl);
   return {
-    VITE_SERVICE_SCHEME: "http",
-    VITE_API_HOST: `${consoleHost}:${apiPort}`,
-    VITE_HUB_HOST: `${consoleHost}:${hubPort}`,
+    VITE_SERVICE_SCHEME: api.protocol.slice(0, -1),
+    VITE_API_HOST: api.host,
+    VITE_HUB_HOST: new URL(settings.publicHubUrl).host,
+    // The home environment is the service itself on the network, never through a proxy.
     VITE_HOME_ADDRESS: consoleHost === "localhost" ? "127.0.0.1" : consoleHost,
     VITE_HOME_API_PORT: String(apiPort),
     VITE_HOME_HUB_PORT: String(hubPort),
-    VITE_SIGNUP_PAGE: `http://${consoleHost}:${apiPort}/signup`,
+    VITE_SIGNUP_PAGE: `${settings.publicUrl}signup`,
   };
 }
 

@@ -7,6 +7,7 @@ import {
   type LocalServiceOptions,
   startLocalService,
 } from "../../service/LocalService.ts";
+import { officialClientOrigin } from "../../service/signalr/testing/officialClient.ts";
 import { ChatHubClient, type HubClientOptions } from "../hub/ChatHubClient.ts";
 import { OperatorActions } from "../hub/OperatorActions.ts";
 import type { HubConnectionFactory, HubTransport } from "../platform/hubConnection/HubConnection.ts";
@@ -18,9 +19,19 @@ import { signInChain } from "./signInChain.ts";
 /** Every seeded account signs in with the demo password (the service's default unless set). */
 export const DEMO_PASSWORD = process.env.SERVICE_DEMO_PASSWORD ?? "vantorell-demo";
 
-/** A local service on free ports with its test API on and its log silent, as the integration tests use it. */
+/**
+ * A local service on free ports with its test API on and its log silent, as the integration tests use it; its
+ * hub answers the official client's page in jsdom as one of the console's.
+ */
 export function startTestService(options: Partial<LocalServiceOptions> = {}): Promise<LocalService> {
-  return startLocalService({ apiPort: 0, hubPort: 0, log: () => {}, testApi: true, ...options });
+  return startLocalService({
+    apiPort: 0,
+    hubPort: 0,
+    log: () => {},
+    testApi: true,
+    consoleOrigins: [officialClientOrigin],
+    ...options,
+  });
 }
 
 /** A console context whose endpoints are the given service's, signed in with the console's own chain. */

@@ -77,7 +77,10 @@ export async function buildJourneyConsole(
   return outDir;
 }
 
-/** Every journey signs in, registers and resets passwords from this machine, many times a minute. */
+/**
+ * Every journey signs in, registers, resets passwords, asks for chats and connects consoles from this machine,
+ * many times a minute.
+ */
 const plenty = { max: 10_000, windowMs: 60_000 };
 const JOURNEY_LIMITS = {
   signInPerAddress: plenty,
@@ -86,6 +89,10 @@ const JOURNEY_LIMITS = {
   registrationsPerAddressPerDay: 10_000,
   passwordResetPerAddress: plenty,
   visitorSocketsPerAddress: 1_000,
+  chatRequestsPerAddress: plenty,
+  hubConnectionsPerAddress: 10_000,
+  hubCallsPerConnection: plenty,
+  transcriptsPerOperator: plenty,
 };
 
 /**

@@ -1,9 +1,10 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { ChatService } from "./ChatService.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
 import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
-import type { VisitorSession } from "./VisitorSide.ts";
+import type { VisitorProfile, VisitorSession } from "./VisitorSide.ts";
 import type { WebsiteVisitor } from "./WebsiteVisitor.ts";
 
 let f: ChatFixture;
@@ -288,6 +289,110 @@ describe("bans", () => {
     expect(() => f.visitor({ ip: "203.0.113.9" })).toThrow("turned away");
     expect(f.visitor({ ip: "203.0.113.10" }).session.requestChat()).toBe(true);
   });
+
+  /** Ada bans the visitor of her chat with the visitor of `profile`. */
+  function banned(profile: Partial<VisitorProfile>) {
+    const visitor = f.visitor(profile);
+    visitor.session.requestChat("Hello");
+    const visitorId = visitor.session.visitorId!;
+    f.chat.takeChat(ada, visitorId);
+    f.chat.banVisitor(ada, visitorId, profile.ip ?? "203.0.113.9", "abuse");
+    f.chat.closeChat(ada, visitorId);
+  }
+  const arrives = (profile: Partial<VisitorProfile>) => {
+    try {
+      return f.visitor(profile).session.requestChat();
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    [
+      "the banned address is turned away, whatever the browser",
+      { ip: "203.0.113.9", visitorKey: "k1" },
+      { ip: "203.0.113.9", visitorKey: "k2" },
+      false,
+    ],
+    ["another address may chat", { ip: "203.0.113.9" }, { ip: "203.0.113.10" }, true],
+    [
+      "the banned browser on this machine is turned away",
+      { ip: "127.0.0.1", visitorKey: "k1" },
+      { ip: "127.0.0.1", visitorKey: "k1" },
+      false,
+    ],
+    [
+      "another browser on this machine may chat",
+      { ip: "127.0.0.1", visitorKey: "k1" },
+      { ip: "127.0.0.1", visitorKey: "k2" },
+      true,
+    ],
+    [
+      "a page on this machine without a key may chat",
+      { ip: "127.0.0.1", visitorKey: "k1" },
+      { ip: "127.0.0.1" },
+      true,
+    ],
+    [
+      "a keyless page on this machine may chat after another keyless one was banned",
+      { ip: "::1" },
+      { ip: "::1" },
+      true,
+    ],
+  ])("after a ban, %s", (_case, bannedProfile, later, allowed) => {
+    banned(bannedProfile);
+    expect(arrives(later)).toBe(allowed);
+  });
+
+  it("shows the banned addresses, and only counts the banned visitors on this machine", () => {
+    banned({ ip: "203.0.113.9" });
+    banned({ ip: "127.0.0.1", visitorKey: "k1" });
+    expect(f.chat.describeCompany(1001)).toMatchObject({
+      bannedAddresses: ["203.0.113.9"],
+      bannedVisitorKeys: 1,
+    });
+    expect(f.chat.describeCompany(1002)).toMatchObject({ bannedAddresses: [], bannedVisitorKeys: 0 });
+  });
+
+  it("last the set time, also across a restart, and no longer", () => {
+    f.chat.dispose();
+    f = chatFixture({ banMs: 10_000 });
+    ada = f.join(f.ada);
+    banned({ ip: "203.0.113.9" });
+    banned({ ip: "203.0.113.20" });
+    f.time.advance(5_000);
+    banned({ ip: "203.0.113.30" });
+    f.time.advance(4_999);
+    expect(arrives({ ip: "203.0.113.9" })).toBe(false);
+    f.time.advance(1);
+    expect(arrives({ ip: "203.0.113.9" })).toBe(true);
+    expect(f.chat.describeCompany(1001).bannedAddresses).toEqual(["203.0.113.30"]);
+
+    // A service started again on the same database keeps the bans that have not run out.
+    f.chat.dispose();
+    const again = new ChatService({ state: f.state, scheduler: f.time, outlet: { deliver() {} } });
+    expect(again.describeCompany(1001).bannedAddresses).toEqual(["203.0.113.30"]);
+    f.time.advance(5_000);
+    again.dispose();
+    const later = new ChatService({ state: f.state, scheduler: f.time, outlet: { deliver() {} } });
+    expect(later.describeCompany(1001).bannedAddresses).toEqual([]);
+    later.dispose();
+  });
+
+  it("are lifted one by one or all at once, and are gone after a restart too", () => {
+    banned({ ip: "203.0.113.9" });
+    banned({ ip: "203.0.113.20" });
+    banned({ ip: "127.0.0.1", visitorKey: "k1" });
+    expect(f.chat.liftBans(1001, "203.0.113.9")).toBe(1);
+    expect(f.chat.liftBans(1001, "203.0.113.9")).toBe(0);
+    expect(arrives({ ip: "203.0.113.9" })).toBe(true);
+    expect(f.chat.liftBans(1001)).toBe(2);
+    expect(arrives({ ip: "127.0.0.1", visitorKey: "k1" })).toBe(true);
+    f.chat.dispose();
+    const again = new ChatService({ state: f.state, scheduler: f.time, outlet: { deliver() {} } });
+    expect(again.describeCompany(1001)).toMatchObject({ bannedAddresses: [], bannedVisitorKeys: 0 });
+    again.dispose();
+  });
 });
 
 describe("invitations and transfers", () => {
@@ -528,3 +633,33 @@ function storedRows() {
     ]),
   );
 }
+
+describe("chat requests", () => {
+  it("from one address are refused past its limit until the window has passed; other addresses go on", () => {
+    f.chat.dispose();
+    f = chatFixture({ chatRequestsPerAddress: { max: 2, windowMs: 60_000 } });
+    f.join(f.ada);
+    const asking = (ip: string) => f.visitor({ ip }).session;
+    expect([asking("203.0.113.40").requestChat(), asking("203.0.113.40").requestChat()]).toEqual([
+      true,
+      true,
+    ]);
+
+    const third = asking("203.0.113.40");
+    f.time.advance(20_000);
+    let refused: unknown;
+    try {
+      third.requestChat();
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(LimitReached);
+    expect((refused as LimitReached).retryAfterSeconds).toBe(40);
+    expect(f.chat.describeCompany(1001).queue).toHaveLength(2);
+    expect(asking("203.0.113.41").requestChat()).toBe(true);
+
+    f.time.advance(40_000);
+    expect(third.requestChat()).toBe(true);
+    expect(f.chat.describeCompany(1001).queue).toHaveLength(4);
+  });
+});

@@ -1,7 +1,9 @@
 import { randomUUID } from "node:crypto";
+import { LimitReached, RateCounter } from "../domain/RateCounter.ts";
 import type { ServiceEventMap } from "../domain/ServiceEvents.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { cleanName, markupText, randomKey, sameId } from "../domain/values.ts";
+import { Bans, banTarget } from "./Bans.ts";
 import { Chat, type StoredMessage, visitorMessage } from "./Chat.ts";
 import { ChatRefusal } from "./ChatRefusal.ts";
 import { type Ban, ChatStore, type StoredVisitor } from "./ChatStore.ts";
@@ -51,6 +53,8 @@ export interface CompanySnapshot {
   onlineVisitors: string[];
   requests: { type: RequestType; visitorId: string; sender: string; receiver: string; settled: boolean }[];
   bannedAddresses: string[];
+  /** How many visitors on this machine the company bans, by their visitor keys. */
+  bannedVisitorKeys: number;
 }
 
 /**
@@ -68,10 +72,12 @@ export class ChatService implements VisitorSide {
   private readonly chats = new Map<string, Chat>();
   /** Visitors on the websites, by `proactiveId`. */
   private readonly visitors = new Map<string, WebsiteVisitor>();
-  private readonly bans = new Map<number, Map<string, Ban>>();
+  private readonly bans: Bans;
   private readonly invitations: Invitations;
   private readonly store: ChatStore;
   private readonly stopListening: (() => void)[];
+  /** Visitors' chat requests per address: a script cannot flood the queues. */
+  private readonly chatRequests: RateCounter;
   /** Shutting down: visitors' connections end with the service, which is not the visitors leaving. */
   private disposed = false;
   private readonly desk: VisitorDesk = {
@@ -89,6 +95,8 @@ export class ChatService implements VisitorSide {
     this.scheduler = options.scheduler ?? timerScheduler;
     this.to = new OperatorNotices(options.outlet, this.operators);
     this.store = new ChatStore(this.state.database);
+    this.chatRequests = new RateCounter(this.state.limits.chatRequestsPerAddress, () => this.state.now());
+    this.bans = new Bans(this.store, this.state.limits.banMs, () => this.state.now());
     this.invitations = new Invitations(
       this.scheduler,
       (request) => this.settle(request),
@@ -539,7 +547,10 @@ export class ChatService implements VisitorSide {
     chat.visitor.tell("requeued", (listener) => listener.requeued());
   }
 
-  /** The chat visitor's address is refused from now on; the operator closes the chat afterwards. */
+  /**
+   * The chat visitor's address is refused from now on, for the set time (a visitor on this machine: its visitor
+   * key); the operator closes the chat afterwards.
+   */
   banVisitor(connectionId: string, visitorId: string, ip: string, reason: string): void {
     const me = this.caller(connectionId);
     const chat = this.ownChat(me, visitorId);
@@ -547,25 +558,22 @@ export class ChatService implements VisitorSide {
       throw new ChatRefusal("That is not the address of this chat's visitor.");
     const ban: Ban = { reason, bannedBy: me.profileId, at: this.now() };
     const ending = !chat.visitorEnded;
+    const target = chat.visitor.banTarget;
     this.keep(chat, () => {
       chat.banned = true;
       chat.visitor.banned = true;
       // Told right after, once the ban is kept.
       chat.visitorEnded = true;
-      this.store.saveBan(chat.companyId, ip, ban);
+      this.bans.store(chat.companyId, target, ban);
       this.save(chat);
     });
-    let banned = this.bans.get(chat.companyId);
-    if (!banned) {
-      banned = new Map();
-      this.bans.set(chat.companyId, banned);
-    }
-    banned.set(ip, ban);
+    this.bans.remember(chat.companyId, target, ban);
     if (ending) chat.visitor.tell("ended", (listener) => listener.ended("banned"));
   }
 
-  isBanned(companyId: number, ip: string): boolean {
-    return this.bans.get(companyId)?.has(ip) ?? false;
+  /** Lifts a company's ban of one address, or all its bans; how many were lifted. */
+  liftBans(companyId: number, address?: string): number {
+    return this.bans.lift(companyId, address);
   }
 
   // ---- Chats that operators start with browsing visitors ------------------------------------------------
@@ -636,10 +644,11 @@ export class ChatService implements VisitorSide {
 
   // ---- Visitors -----------------------------------------------------------------------------------------
 
-  /** A visitor arrives on a company's website; undefined for an unknown company or a banned address. */
+  /** A visitor arrives on a company's website; undefined for an unknown company or a banned visitor. */
   arrive(companyId: number, profile: VisitorProfile, listener: VisitorListener): WebsiteVisitor | undefined {
     const company = this.state.directory.company(companyId);
-    if (!company || this.isBanned(company.id, profile.ip)) return undefined;
+    const target = banTarget(profile);
+    if (!company || this.bans.has(company.id, target)) return undefined;
     const visitor = new WebsiteVisitor(
       `pv-${randomKey(12)}`,
       company.id,
@@ -648,6 +657,7 @@ export class ChatService implements VisitorSide {
       listener,
       this.desk,
       this.state.log,
+      target,
     );
     this.visitors.set(visitor.proactiveId, visitor);
     this.to.company(company.id).send("addProactiveChats", onlineVisitorRecord(visitor));
@@ -730,9 +740,15 @@ export class ChatService implements VisitorSide {
   }
 
   private visitorRequestsChat(visitor: WebsiteVisitor, firstMessage: string | undefined): boolean {
-    if (!visitor.present || visitor.banned || this.isBanned(visitor.companyId, visitor.profile.ip))
+    if (!visitor.present || visitor.banned || this.bans.has(visitor.companyId, visitor.banTarget))
       return false;
     if (visitor.chat) return true;
+    const count = this.chatRequests.take(visitor.profile.ip);
+    if (!count.allowed)
+      throw new LimitReached(
+        "Too many chat requests from your address. Please try again later.",
+        count.retryAfterMs,
+      );
     const wasListed = visitor.browsing;
     const now = this.state.now();
     const chat = new Chat(randomUUID(), visitor.companyId, visitor, now, now, false);
@@ -831,6 +847,7 @@ export class ChatService implements VisitorSide {
   // ---- A look at the state ------------------------------------------------------------------------------
 
   describeCompany(companyId: number): CompanySnapshot {
+    const bans = this.bans.describe(companyId);
     return {
       onlineOperators: this.operators.inCompany(companyId).map((operator) => ({
         profileId: operator.profileId,
@@ -855,7 +872,8 @@ export class ChatService implements VisitorSide {
           receiver: request.receiver.profileId,
           settled: request.settled,
         })),
-      bannedAddresses: [...(this.bans.get(companyId)?.keys() ?? [])],
+      bannedAddresses: bans.addresses,
+      bannedVisitorKeys: bans.visitorKeys,
     };
   }
 
@@ -885,13 +903,13 @@ export class ChatService implements VisitorSide {
     return chat;
   }
 
-  /** A visitor of the company still on its website, whose address is not banned. */
+  /** A visitor of the company still on its website, who is not banned. */
   private approachable(proactiveId: string, companyId: number): WebsiteVisitor {
     const visitor = this.visitors.get(proactiveId);
     if (
       !visitor ||
       !sameId(visitor.companyId, companyId) ||
-      this.isBanned(visitor.companyId, visitor.profile.ip)
+      this.bans.has(visitor.companyId, visitor.banTarget)
     ) {
       throw new ChatRefusal("That visitor is no longer available.");
     }
@@ -1059,6 +1077,7 @@ export class ChatService implements VisitorSide {
       page: visitor.page,
       banned: visitor.banned,
       resumeKeyHash: visitor.resumeKeyHash,
+      banTarget: visitor.banTarget,
     };
     this.store.save(chat.record(), stored, chat.messages);
   }
@@ -1066,14 +1085,7 @@ export class ChatService implements VisitorSide {
   /** The chats, requests and bans kept before the service stopped; the visitors are not connected yet. */
   private restore(): void {
     const kept = this.store.load();
-    for (const { companyId, address, ban } of kept.bans) {
-      let banned = this.bans.get(companyId);
-      if (!banned) {
-        banned = new Map();
-        this.bans.set(companyId, banned);
-      }
-      banned.set(address, ban);
-    }
+    this.bans.restore(kept.bans);
     for (const { chat: record, visitor: stored, messages } of kept.chats) {
       const visitor = new WebsiteVisitor(
         stored.proactiveId,
@@ -1083,6 +1095,7 @@ export class ChatService implements VisitorSide {
         absentListener,
         this.desk,
         this.state.log,
+        stored.banTarget ?? stored.profile.ip,
         { resumeKeyHash: stored.resumeKeyHash },
       );
       visitor.page = stored.page;

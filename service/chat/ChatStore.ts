@@ -11,6 +11,8 @@ export interface StoredVisitor {
   page: string | undefined;
   banned: boolean;
   resumeKeyHash: string;
+  /** Whom a ban of the visitor names (absent in chats kept before visitors had one: their address). */
+  banTarget?: string;
 }
 
 export interface StoredChat {
@@ -64,6 +66,7 @@ export class ChatStore implements RequestJournal {
       saveBan: sql.prepare(
         "INSERT OR REPLACE INTO bans (company_id, address, reason, banned_by, at) VALUES (?, ?, ?, ?, ?)",
       ),
+      removeBan: sql.prepare("DELETE FROM bans WHERE company_id = ? AND address = ?"),
       bans: sql.prepare<
         [],
         { company_id: number; address: string; reason: string; banned_by: string; at: string }
@@ -130,8 +133,13 @@ export class ChatStore implements RequestJournal {
     this.storedMessages.delete(visitorId);
   }
 
+  /** `address` is whom the ban names: an address, or "visitor:" and the hash of a visitor key. */
   saveBan(companyId: number, address: string, ban: Ban): void {
     this.statements.saveBan.run(companyId, address, ban.reason, ban.bannedBy, ban.at);
+  }
+
+  removeBan(companyId: number, address: string): void {
+    this.statements.removeBan.run(companyId, address);
   }
 
   saved(request: ChatRequest): void {

@@ -18,6 +18,11 @@ export interface VisitorProfile {
   department?: string;
   /** The page of the website the visitor is on. */
   page?: string;
+  /**
+   * A key the visitor's browser keeps from visit to visit (the visitor page's): a visitor on this machine is
+   * banned by it rather than by its address, which all of them share. Not kept with the visitor's profile.
+   */
+  visitorKey?: string;
 }
 
 /** A message of the chat as the visitor sees it. */
@@ -59,7 +64,10 @@ export interface VisitorSession {
    * page lost its socket): known only to this visitor, kept by the service as a hash.
    */
   readonly resumeKey: string;
-  /** Asks for a chat: the visitor joins the company's queue. Refused (false) for a banned address. */
+  /**
+   * Asks for a chat: the visitor joins the company's queue. Refused (false) for a banned visitor; past the chat
+   * requests of its address it throws `LimitReached`.
+   */
   requestChat(firstMessage?: string): boolean;
   write(text: string): void;
   typing(typing: boolean): void;

@@ -63,10 +63,13 @@ export class WebsiteVisitor implements VisitorSession {
     private listener: VisitorListener,
     private readonly desk: VisitorDesk,
     private readonly log: (line: string) => void,
+    /** Whom a ban of this visitor names (`banTarget`). */
+    readonly banTarget: string,
     /** For a visitor brought back from the database: its key's hash, and no connection yet. */
     restored?: { resumeKeyHash: string },
   ) {
-    this.profile = { ...profile };
+    const { visitorKey: _kept, ...kept } = profile;
+    this.profile = kept;
     this.page = profile.page;
     this.resumeKey = restored ? "" : randomKey();
     this.resumeKeyHash = restored ? restored.resumeKeyHash : resumeKeyHash(this.resumeKey);

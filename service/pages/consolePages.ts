@@ -7,11 +7,20 @@ import type { FastifyInstance } from "fastify";
 export interface ConsolePagesOptions {
   /** The built console (Vite's dist folder). */
   consoleDir: string;
-  /** Where the console's API and hub are: its page may connect there and nowhere else. */
+  /** Where the console is and where it connects, as the service runs now (its ports once it listens). */
+  addresses: () => ConsoleAddresses;
+}
+
+/** Where the console is served and where it connects: its API and hub, directly and behind a proxy. */
+export interface ConsoleAddresses {
   apiPort: number;
   hubPort: number;
-  /** Host names the console may be built to reach the service by, beside the one the page came from. */
+  /** Host names (IPv6 in brackets) the service is reached by directly, on its own ports. */
   hostNames: readonly string[];
+  /** The API's address behind a proxy, where the console is served from too ("https://chat.example/"). */
+  publicApiUrl?: string;
+  /** The hub's address behind a proxy ("https://chat.example:8443"). */
+  publicHubUrl?: string;
 }
 
 const year = 365 * 24 * 60 * 60;
@@ -38,7 +47,8 @@ export async function registerConsolePages(
           fontSrc: ["'self'", "data:"],
           connectSrc: [
             "'self'",
-            (request) => connectSources(options, (request as { headers: { host?: string } }).headers.host),
+            (request) =>
+              connectSources(options.addresses(), (request as { headers: { host?: string } }).headers.host),
           ],
           manifestSrc: ["'self'"],
           workerSrc: ["'self'"],
@@ -68,17 +78,34 @@ export async function registerConsolePages(
   });
 }
 
-/** The API and hub origins under every name the console may use for this service, http and ws alike. */
-function connectSources(options: ConsolePagesOptions, requestHost: string | undefined): string {
-  const names = new Set(options.hostNames);
+/** The origins of the console's page: the API port under each of the service's names, and the public API's. */
+export function consoleOrigins(addresses: ConsoleAddresses): Set<string> {
+  const origins = new Set(
+    addresses.hostNames.map((name) => `http://${name.toLowerCase()}:${addresses.apiPort}`),
+  );
+  if (addresses.publicApiUrl) origins.add(new URL(addresses.publicApiUrl).origin);
+  return origins;
+}
+
+/**
+ * The API and hub origins under every name the console may use for this service, http and ws alike, and the
+ * public addresses of both (https and wss behind an HTTPS proxy).
+ */
+function connectSources(addresses: ConsoleAddresses, requestHost: string | undefined): string {
+  const names = new Set(addresses.hostNames);
   const fromRequest = requestHost?.replace(/:\d+$/, "");
   if (fromRequest && /^[\w.-]+$|^\[[\d:a-f]+\]$/i.test(fromRequest)) names.add(fromRequest);
   const sources: string[] = [];
   for (const name of names) {
-    for (const port of [options.apiPort, options.hubPort])
+    for (const port of [addresses.apiPort, addresses.hubPort])
       sources.push(`http://${name}:${port}`, `ws://${name}:${port}`);
   }
-  return sources.join(" ");
+  for (const publicUrl of [addresses.publicApiUrl, addresses.publicHubUrl]) {
+    if (!publicUrl) continue;
+    const { origin, protocol, host } = new URL(publicUrl);
+    sources.push(origin, `${protocol === "https:" ? "wss" : "ws"}://${host}`);
+  }
+  return [...new Set(sources)].join(" ");
 }
 
 /** The console's icon, for every page the service serves (the visitor page and the reset page too). */

@@ -12,6 +12,16 @@ export function operatorOf(request: FastifyRequest, state: ServiceState): Operat
   return operator;
 }
 
+/** The account of the request's bearer token when it is valid, for limits counted per operator. */
+export function tokenAccount(request: FastifyRequest, state: ServiceState): string | undefined {
+  try {
+    return operatorOf(request, state).accountId;
+  } catch {
+    // No valid token: the route refuses the request itself, and nothing is counted.
+    return undefined;
+  }
+}
+
 /** The company and profile a request names must be the token's own. */
 export function requireOwn(
   operator: OperatorIdentity,

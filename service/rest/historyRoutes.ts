@@ -2,9 +2,10 @@ import type { FastifyInstance } from "fastify";
 import type { ArchivedChat } from "../domain/ChatArchive.ts";
 import type { ServiceState } from "../domain/ServiceState.ts";
 import { looksLikeEmail, sameId } from "../domain/values.ts";
-import { operatorOf, requireOwn } from "./callerChecks.ts";
+import { operatorOf, requireOwn, tokenAccount } from "./callerChecks.ts";
 import { FieldReader } from "./FieldReader.ts";
 import { RestError, success } from "./RestError.ts";
+import { rateLimited } from "./rateLimits.ts";
 
 // The console asks for ten more each time the list reaches its end; past this the list just stops growing.
 const largestPage = 1000;
@@ -63,7 +64,11 @@ export function historyRoutes(api: FastifyInstance, state: ServiceState): void {
     };
   });
 
-  api.get("/Chat/SendTranscriptByEmail", async (request) => {
+  // Each transcript is a mail to any address the operator names: counted per operator.
+  const transcriptLimit = rateLimited(api, [
+    { limit: state.limits.transcriptsPerOperator, key: (request) => tokenAccount(request, state) },
+  ]);
+  api.get("/Chat/SendTranscriptByEmail", { preHandler: transcriptLimit }, async (request) => {
     const operator = operatorOf(request, state);
     const query = FieldReader.ofQuery(request.query);
     const to = query.filledText("to", 254).trim();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { startLocalService } from "../LocalService.ts";
 import { multipartBody, type RestFixture, restFixture, testPassword } from "./testing/restFixture.ts";
 
 // What keeps one caller from spoiling the service for the others: the test API only for this machine, rate
@@ -55,6 +56,50 @@ describe("the test API", () => {
     expect(answer.status).toBe(status);
     if (message) expect(answer.json).toEqual({ IsSuccess: false, Message: message, ReturnObj: null });
     expect(f.state.directory.accountByEmail("ada@northwind.example")?.active).toBe(true);
+  });
+
+  it.each([
+    [
+      "a page on a name that resolves here (DNS rebinding), without an Origin",
+      { host: "rebind.example:8015" },
+    ],
+    ["a request to another loopback address's name", { host: "127.0.0.2:8015" }],
+    ["a proxy naming its client (Forwarded)", { host: "localhost:8015", forwarded: "for=192.0.2.60" }],
+    [
+      "a proxy naming its client (X-Forwarded-For)",
+      { host: "localhost:8015", "x-forwarded-for": "192.0.2.60" },
+    ],
+    ["a proxy naming the host asked for", { host: "localhost:8015", "x-forwarded-host": "chat.example" }],
+    ["a proxy naming the scheme", { host: "localhost:8015", "x-forwarded-proto": "https" }],
+    ["a proxy naming itself", { host: "localhost:8015", via: "1.1 proxy" }],
+  ])("refuses to read the outbox for %s", async (_case, headers) => {
+    f = await restFixture();
+    const answer = await f.call("GET", "/test/outbox", { headers });
+    expect([answer.status, answer.json.IsSuccess]).toEqual([403, false]);
+  });
+
+  it.each(["localhost:8015", "127.0.0.1:8015", "[::1]:8015", "LOCALHOST", "127.0.0.1"])(
+    "reads the outbox for a request to %s",
+    async (host) => {
+      f = await restFixture();
+      expect((await f.call("GET", "/test/outbox", { headers: { host } })).status).toBe(200);
+    },
+  );
+
+  it("takes the address the service listens on as one of its names", async () => {
+    const service = await startLocalService({
+      apiPort: 0,
+      hubPort: 0,
+      host: "127.0.0.2",
+      testApi: true,
+      log() {},
+    });
+    try {
+      expect(new URL(service.apiUrl).hostname).toBe("127.0.0.2");
+      expect((await fetch(new URL("test/outbox", service.apiUrl))).status).toBe(200);
+    } finally {
+      await service.close();
+    }
   });
 
   it("answers this machine's own requests, and its own pages", async () => {
@@ -174,6 +219,38 @@ describe("registration and password reset", () => {
       expect(f.state.directory.identity(profile).companyName).toBe(named);
     },
   );
+});
+
+describe("transcripts by mail", () => {
+  it("take a few an hour from one operator, whichever companies it works for; others are not held up", async () => {
+    f = await restFixture({ transcriptsPerOperator: { max: 2, windowMs: 3_600_000 } });
+    const transcript = (token: string, visitorId: string, companyId: number) =>
+      f.call(
+        "GET",
+        `/api/Chat/SendTranscriptByEmail?to=x%40example.com&VisitorId=${visitorId}&companyId=${companyId}&note=''`,
+        {
+          token,
+        },
+      );
+    const ada = await f.tokenFor("ada@northwind.example", 1001);
+    const adaAtBluefin = await f.tokenFor("ada@northwind.example", 1002);
+    expect((await transcript(ada, "v-1001-maya", 1001)).status).toBe(200);
+    expect((await transcript(adaAtBluefin, "v-1002-priya", 1002)).status).toBe(200);
+
+    const refused = await transcript(ada, "v-1001-maya", 1001);
+    expect([refused.status, refused.json]).toEqual([
+      429,
+      {
+        IsSuccess: false,
+        Message: "Too many attempts. Please wait a little and try again.",
+        ReturnObj: null,
+      },
+    ]);
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(3500);
+    expect(f.state.outbox.list()).toHaveLength(2);
+    const zoe = await f.tokenFor("zoe@northwind.example");
+    expect((await transcript(zoe, "v-1001-maya", 1001)).status).toBe(200);
+  });
 });
 
 describe("file quotas", () => {

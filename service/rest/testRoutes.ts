@@ -19,6 +19,8 @@ export interface TestHooks {
   ): number;
   /** What one company's chats look like now. */
   describeCompany(companyId: number): unknown;
+  /** Lifts the company's ban of one address, or all its bans; how many were lifted. */
+  liftBans(companyId: number, address?: string): number;
 }
 
 export type BrokenFrame = "malformed" | "oversized";
@@ -52,6 +54,15 @@ export function testRoutes(test: FastifyInstance, state: ServiceState, hooks: Te
     const id = FieldReader.ofQuery(request.params).integer("id", { min: 1 });
     if (!state.directory.company(id)) throw new RestError(404, `There is no company ${id}.`);
     return hooks.describeCompany(id);
+  });
+
+  // A ban lasts a set time; a person trying the service, or a test, lifts it at once.
+  test.delete("/companies/:id/bans", async (request) => {
+    const id = FieldReader.ofQuery(request.params).integer("id", { min: 1 });
+    if (!state.directory.company(id)) throw new RestError(404, `There is no company ${id}.`);
+    const body = FieldReader.ofBody(request.body);
+    const address = body.isSet("address") ? body.filledText("address", 100) : undefined;
+    return { IsSuccess: true, lifted: hooks.liftBans(id, address) };
   });
 
   test.post("/service/restart", async (request, reply) => {

@@ -1,6 +1,7 @@
 import fastifyWebsocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { RawData, WebSocket } from "ws";
+import { RateCounter, retryAfterSeconds } from "../domain/RateCounter.ts";
 import { Connection, type TransportName } from "./Connection.ts";
 import { ConnectionTokens } from "./ConnectionTokens.ts";
 import type { DisconnectReason, HubCaller, HubMap } from "./Hub.ts";
@@ -36,6 +37,10 @@ export interface SignalRServerOptions {
   log?: (line: string) => void;
   /** Holds every client call for this long before it goes out (ms; default none): a slow network, for tests. */
   eventDelayMs?: () => number;
+  /** Most connections open at once from one address (as the server sees it); default: no limit. */
+  connectionsPerAddress?: number;
+  /** Most hub invocations on one connection in a window; default: no limit. */
+  callsPerConnection?: { max: number; windowMs: number };
 }
 
 /** A live connection as the outside may see it. */
@@ -106,6 +111,8 @@ interface RequestContext {
   /** The form body of a POST (empty for others). */
   form: URLSearchParams;
   query: Record<string, string | undefined>;
+  /** The caller's address, for the connections per address. */
+  address: string;
 }
 
 class Refusal {
@@ -133,6 +140,11 @@ class SignalREndpoints implements SignalRServer {
   /** Ids that ended lately, with when to forget them: a request still on its way must not bring one back. */
   private readonly ended = new Map<string, number>();
   private readonly contexts = new WeakMap<FastifyRequest, RequestContext>();
+  private readonly connectionsPerAddress: number;
+  /** The address each live connection opened from, and how many are open from each address. */
+  private readonly addressOf = new Map<string, string>();
+  private readonly openFrom = new Map<string, number>();
+  private readonly calls: RateCounter | undefined;
 
   constructor(options: SignalRServerOptions) {
     this.basePath = (options.basePath ?? "/signalr").replace(/\/+$/, "");
@@ -148,6 +160,8 @@ class SignalREndpoints implements SignalRServer {
     this.endClientsOnShutdown = options.endClientsOnShutdown ?? true;
     this.log = options.log ?? ((line) => console.log(line));
     this.eventDelayMs = options.eventDelayMs ?? (() => 0);
+    this.connectionsPerAddress = options.connectionsPerAddress ?? Number.POSITIVE_INFINITY;
+    this.calls = options.callsPerConnection && new RateCounter(options.callsPerConnection);
   }
 
   send(connectionId: string, hubName: string, method: string, args: readonly unknown[]): boolean {
@@ -240,6 +254,14 @@ class SignalREndpoints implements SignalRServer {
       const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
         const context = this.readRequest(request);
         if (context instanceof Refusal) return this.refuse(request, reply, context.status, context.message);
+        if (
+          this.wouldOpen(context) &&
+          (this.openFrom.get(context.address) ?? 0) >= this.connectionsPerAddress
+        ) {
+          // A connection that dropped is gone after the disconnect time-out, and its place with it.
+          reply.header("Retry-After", String(this.disconnectTimeout));
+          return this.refuse(request, reply, 429, "Too many connections from your address.");
+        }
         this.contexts.set(request, context);
       };
       const url = `${this.basePath}/*`;
@@ -279,12 +301,15 @@ class SignalREndpoints implements SignalRServer {
     const query = firstValues(request.query);
     const form = new URLSearchParams(typeof request.body === "string" ? request.body : "");
     const socketAction = action === "connect" || action === "reconnect";
+    const address = request.ip;
 
     const hubs =
       action === "negotiate" || socketAction || action === "poll" ? this.readHubs(query.connectionData) : [];
     if (hubs instanceof Refusal) return hubs;
     if (action === "negotiate" || action === "ping") {
-      return request.ws ? new Refusal(400, "Not a WebSocket endpoint.") : { action, hubs, form, query };
+      return request.ws
+        ? new Refusal(400, "Not a WebSocket endpoint.")
+        : { action, hubs, form, query, address };
     }
 
     const transport = query.transport;
@@ -301,7 +326,15 @@ class SignalREndpoints implements SignalRServer {
     if (connectionId === undefined) return new Refusal(400, "Invalid connection token.");
     if (action !== "abort" && this.hasEnded(connectionId))
       return new Refusal(400, "The connection has ended.");
-    return { action, connectionId, hubs, form, query };
+    return { action, connectionId, hubs, form, query, address };
+  }
+
+  /** The request makes a new connection (or asks for one): counted against its address. */
+  private wouldOpen(context: RequestContext): boolean {
+    if (context.action === "negotiate") return true;
+    const opening =
+      context.action === "connect" || context.action === "reconnect" || context.action === "poll";
+    return opening && !this.live.has(context.connectionId ?? "");
   }
 
   private readHubs(connectionData: string | undefined): string[] | Refusal {
@@ -348,12 +381,12 @@ class SignalREndpoints implements SignalRServer {
       case "ping":
         return reply.send({ Response: "pong" });
       case "connect": {
-        const connection = known ?? this.open(connectionId, context.hubs);
+        const connection = known ?? this.open(connectionId, context.hubs, context.address);
         return reply.type(json).send(connection.initPolling());
       }
       case "reconnect":
       case "poll": {
-        const { connection, recreated } = this.resume(connectionId, context.hubs);
+        const { connection, recreated } = this.resume(connectionId, context.hubs, context.address);
         const cancel = connection.holdPoll(context.form.get("messageId") ?? undefined, (frame) => {
           if (!reply.sent) void reply.type(json).send(frame);
         });
@@ -392,6 +425,9 @@ class SignalREndpoints implements SignalRServer {
           .send("Bad invocation.");
       return reply.type(json).send(errorResult(parsed.id, `Invalid hub invocation: ${parsed.reason}.`));
     }
+    const refused = this.refusedCall(connection.id, parsed.invocation.id);
+    if (refused)
+      return reply.header("Retry-After", String(refused.retryAfter)).type(json).send(refused.frame);
     // The result goes back as the body of this very request.
     const result = await invokeHub(
       this.hubs,
@@ -418,10 +454,11 @@ class SignalREndpoints implements SignalRServer {
       }
     });
     if (context.action === "connect") {
-      const connection = this.live.get(connectionId) ?? this.open(connectionId, context.hubs);
+      const connection =
+        this.live.get(connectionId) ?? this.open(connectionId, context.hubs, context.address);
       connection.attachSocket(socket, undefined);
     } else {
-      const { connection, recreated } = this.resume(connectionId, context.hubs);
+      const { connection, recreated } = this.resume(connectionId, context.hubs, context.address);
       connection.attachSocket(socket, { cursor: context.query.messageId });
       if (recreated) this.inBackground(this.start(connection), connectionId);
     }
@@ -444,6 +481,11 @@ class SignalREndpoints implements SignalRServer {
       }
       return;
     }
+    const refused = this.refusedCall(connectionId, parsed.invocation.id);
+    if (refused) {
+      answerOnSocket(socket, refused.frame);
+      return;
+    }
     // The result goes back on the socket that carried the call: ids start over on a new socket.
     invokeHub(this.hubs, parsed.invocation, (hub) => this.caller(connectionId, hub), this.log).then(
       (result) => answerOnSocket(socket, result),
@@ -451,7 +493,7 @@ class SignalREndpoints implements SignalRServer {
     );
   }
 
-  private open(connectionId: string, hubs: string[]): Connection {
+  private open(connectionId: string, hubs: string[], address: string): Connection {
     const connection = new Connection(
       connectionId,
       hubs,
@@ -466,15 +508,21 @@ class SignalREndpoints implements SignalRServer {
       this.log,
     );
     this.live.set(connectionId, connection);
+    this.addressOf.set(connectionId, address);
+    this.openFrom.set(address, (this.openFrom.get(address) ?? 0) + 1);
     return connection;
   }
 
   /** A returning client; one this server does not know (it was restarted) carries on as a new connection. */
-  private resume(connectionId: string, hubs: string[]): { connection: Connection; recreated: boolean } {
+  private resume(
+    connectionId: string,
+    hubs: string[],
+    address: string,
+  ): { connection: Connection; recreated: boolean } {
     const known = this.live.get(connectionId);
     if (known) return { connection: known, recreated: false };
     this.log(`signalr: connection ${connectionId} came back unknown, taking it up again`);
-    return { connection: this.open(connectionId, hubs), recreated: true };
+    return { connection: this.open(connectionId, hubs, address), recreated: true };
   }
 
   private async start(connection: Connection): Promise<void> {
@@ -492,6 +540,8 @@ class SignalREndpoints implements SignalRServer {
   private async end(connection: Connection, reason: DisconnectReason): Promise<void> {
     if (this.live.get(connection.id) !== connection) return;
     this.live.delete(connection.id);
+    this.forgetAddress(connection.id);
+    this.calls?.forget(connection.id);
     this.forgetEndedBefore(Date.now());
     this.ended.set(connection.id, Date.now() + this.disconnectTimeout * 1000);
     connection.close(reason === "shutdown" && this.endClientsOnShutdown);
@@ -503,6 +553,34 @@ class SignalREndpoints implements SignalRServer {
         this.log(`signalr: ${hub}.disconnected failed for ${connection.id}: ${describeError(error)}`);
       }
     }
+  }
+
+  private forgetAddress(connectionId: string): void {
+    const address = this.addressOf.get(connectionId);
+    if (address === undefined) return;
+    this.addressOf.delete(connectionId);
+    const left = (this.openFrom.get(address) ?? 1) - 1;
+    if (left > 0) this.openFrom.set(address, left);
+    else this.openFrom.delete(address);
+  }
+
+  /**
+   * Counts a call of the connection: past the limit, the hub error frame that refuses it (with the seconds to
+   * wait in its data), and the seconds; the first refusal of a window is logged.
+   */
+  private refusedCall(connectionId: string, id: string): { frame: string; retryAfter: number } | undefined {
+    const count = this.calls?.take(connectionId);
+    if (!count || count.allowed) return undefined;
+    const retryAfter = retryAfterSeconds(count.retryAfterMs);
+    if (count.firstRefused)
+      this.log(`signalr: connection ${connectionId}: too many calls, refusing them for ${retryAfter} s`);
+    const frame = {
+      I: id,
+      E: "Too many calls. Please wait a little and try again.",
+      H: true,
+      D: { RetryAfter: retryAfter },
+    };
+    return { frame: JSON.stringify(frame), retryAfter };
   }
 
   private hasEnded(connectionId: string): boolean {

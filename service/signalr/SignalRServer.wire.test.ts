@@ -327,3 +327,68 @@ describe("a returning client", () => {
     await expect(openSocket(address(hub, "reconnect", params, "ws"))).rejects.toThrow("refused 400");
   });
 });
+
+describe("limits", () => {
+  it("refuses connections from an address past its limit with 429 and Retry-After, until one of them ends", async () => {
+    const hub = await hubWith({ connectionsPerAddress: 2 });
+    const { ConnectionToken: early } = await negotiate(hub);
+    const first = await connectedSocket(hub);
+    await connectedSocket(hub);
+
+    const refused = await fetch(address(hub, "negotiate"));
+    expect([refused.status, refused.headers.get("retry-after"), await refused.text()]).toEqual([
+      429,
+      "30",
+      "Too many connections from your address.",
+    ]);
+    // A token negotiated before the limit was reached opens nothing past it either.
+    const connect = address(hub, "connect", { transport: "webSockets", connectionToken: early }, "ws");
+    await expect(openSocket(connect)).rejects.toThrow("refused 429");
+
+    await post(address(hub, "abort", { transport: "webSockets", connectionToken: first.token }));
+    await expect(openSocket(connect)).resolves.toMatchObject({ frames: expect.any(Array) });
+  });
+
+  const call = (id: number) => JSON.stringify({ H: "echohub", M: "echo", A: [`call ${id}`], I: String(id) });
+  const tooMany = (id: number) => ({
+    I: String(id),
+    E: "Too many calls. Please wait a little and try again.",
+    H: true,
+    D: { RetryAfter: 60 },
+  });
+
+  it("refuses the calls of a socket past its limit with a hub error that says how long to wait", async () => {
+    const hub = await hubWith({ callsPerConnection: { max: 3, windowMs: 60_000 } });
+    const { socket, frames } = await connectedSocket(hub);
+    for (let id = 1; id <= 4; id++) socket.send(call(id));
+    await vi.waitFor(() => expect(frames).toHaveLength(5));
+    const answers = frames.slice(1).map((frame) => JSON.parse(frame) as { I: string });
+    expect(answers.sort((a, b) => Number(a.I) - Number(b.I))).toEqual([
+      { I: "1", R: "call 1" },
+      { I: "2", R: "call 2" },
+      { I: "3", R: "call 3" },
+      tooMany(4),
+    ]);
+    // Another connection has its own count.
+    const other = await connectedSocket(hub);
+    other.socket.send(call(1));
+    await vi.waitFor(() =>
+      expect(other.frames.slice(1).map((frame) => JSON.parse(frame))).toEqual([{ I: "1", R: "call 1" }]),
+    );
+    expect(hub.log.filter((line) => line.includes("too many calls"))).toHaveLength(1);
+  });
+
+  it("refuses the calls of a polling connection past its limit, with Retry-After", async () => {
+    const hub = await hubWith({ callsPerConnection: { max: 1, windowMs: 60_000 } });
+    const { ConnectionToken: token } = await negotiate(hub);
+    const params = { transport: "longPolling", connectionToken: token };
+    await post(address(hub, "connect", params));
+    await fetch(address(hub, "start", params));
+    expect(await (await post(address(hub, "send", params), { data: call(1) })).json()).toEqual({
+      I: "1",
+      R: "call 1",
+    });
+    const refused = await post(address(hub, "send", params), { data: call(2) });
+    expect([refused.headers.get("retry-after"), await refused.json()]).toEqual(["60", tooMany(2)]);
+  });
+});

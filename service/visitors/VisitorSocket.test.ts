@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { FakeVisitorSide } from "./testing/FakeVisitorSide.ts";
 import { registerVisitorPage } from "./visitorPageRoutes.ts";
 
@@ -71,8 +72,15 @@ it("maps the page's commands to the visitor's session and its notices to frames"
     timeZone: "Europe/Oslo",
     name: "",
   });
+  // A page without a visitor key is given one, to keep for its next visits.
+  expect(session.profile.visitorKey).toMatch(/^[\w-]{20,}$/);
   expect(page.frames.slice(0, 2)).toEqual([
-    { type: "arrived", proactiveId: session.proactiveId, resumeKey: session.resumeKey },
+    {
+      type: "arrived",
+      proactiveId: session.proactiveId,
+      resumeKey: session.resumeKey,
+      visitorKey: session.profile.visitorKey,
+    },
     { type: "queued", visitorId: session.visitorId },
   ]);
 
@@ -158,14 +166,33 @@ it("tells the page about an unknown company, a refused chat and a failing chat s
   const banned = new Page();
   await banned.send({ type: "arrive", companyId: 1001 });
   await banned.send({ type: "start", name: "Maja" });
-  expect(await banned.next("refused")).toEqual({ type: "refused" });
+  expect(await banned.next("refused")).toEqual({ type: "refused", reason: "banned" });
   side.bannedAddresses.clear();
+
+  const eager = new Page();
+  await eager.send({ type: "arrive", companyId: 1001 });
+  await eager.next("arrived");
+  side.last.limitReached = new LimitReached("Too many chat requests from your address.", 42_500);
+  await eager.send({ type: "start", name: "Maja" });
+  expect(await eager.next("refused")).toEqual({ type: "refused", reason: "tooMany", retryAfter: 43 });
+  // Refused, not broken: the page may ask again later on the same socket.
+  side.last.limitReached = undefined;
+  await eager.send({ type: "start", name: "Maja" });
+  await eager.next("queued");
 
   side.failWith = new Error("chat service down");
   const failing = new Page();
   await failing.send({ type: "arrive", companyId: 1001 });
   expect((await failing.closed).code).toBe(1011);
   expect(log.some((line) => line.includes("chat service down"))).toBe(true);
+});
+
+it("arrives with the visitor key the page kept from an earlier visit", async () => {
+  const page = new Page();
+  await page.send({ type: "arrive", companyId: 1001, visitorKey: "key-kept-by-this-browser" });
+  expect(await page.next("arrived")).toMatchObject({ visitorKey: "key-kept-by-this-browser" });
+  expect(side.last.profile.visitorKey).toBe("key-kept-by-this-browser");
+  page.socket.close();
 });
 
 it("leaves on the page's leave", async () => {
@@ -212,6 +239,9 @@ it("brings a visitor back to its chat on a new socket by its key, once it is not
     visitorId: session.visitorId,
   });
   expect(session.calls.slice(-2)).toEqual(["resume", "retell"]);
+  // Once the chat has been told again, the page hears so: it then sends the lines the chat does not hold.
+  await again.next("retold");
+  expect(again.frames.map((frame) => frame.type)).toEqual(["resumed", "retold"]);
   await again.send({ type: "write", text: "I am back" });
   await expect.poll(() => session.calls.at(-1)).toBe("write I am back");
   session.operatorSays("Welcome back");

@@ -1,5 +1,7 @@
 import type { RawData, WebSocket } from "ws";
 import type { VisitorListener, VisitorSession, VisitorSide } from "../chat/VisitorSide.ts";
+import { LimitReached } from "../domain/RateCounter.ts";
+import { randomKey } from "../domain/values.ts";
 import { parseVisitorCommand, type VisitorCommand, type VisitorNotice } from "./visitorCommands.ts";
 import { visitorProfile } from "./visitorLines.ts";
 
@@ -85,7 +87,7 @@ export class VisitorSocket {
     const session = this.session;
     if (command.type === "arrive") {
       if (session) return { reason: "Arrived already.", logged: "second arrive" };
-      return this.arrive(command.companyId, command.page, command.timeZone);
+      return this.arrive(command);
     }
     if (command.type === "resume") {
       if (session) return { reason: "Arrived already.", logged: "resume after arrive" };
@@ -96,9 +98,17 @@ export class VisitorSocket {
       case "start": {
         if (this.inChat) return { reason: "In a chat already.", logged: "second start" };
         session.giveContactDetails(command.name.trim(), command.email?.trim() || undefined);
-        this.inChat = session.requestChat();
+        try {
+          this.inChat = session.requestChat();
+        } catch (error) {
+          if (!(error instanceof LimitReached)) throw error;
+          this.send({ type: "refused", reason: "tooMany", retryAfter: error.retryAfterSeconds });
+          return undefined;
+        }
         this.send(
-          this.inChat ? { type: "queued", visitorId: session.visitorId ?? null } : { type: "refused" },
+          this.inChat
+            ? { type: "queued", visitorId: session.visitorId ?? null }
+            : { type: "refused", reason: "banned" },
         );
         return undefined;
       }
@@ -118,15 +128,19 @@ export class VisitorSocket {
     }
   }
 
-  private arrive(
-    companyId: number,
-    page: string | undefined,
-    timeZone: string | undefined,
-  ): Violation | undefined {
+  private arrive({
+    companyId,
+    page,
+    timeZone,
+    visitorKey: givenKey,
+  }: Extract<VisitorCommand, { type: "arrive" }>): Violation | undefined {
+    // The page keeps its visitor key from visit to visit; a page that has none yet is given one.
+    const visitorKey = givenKey || randomKey();
     const profile = visitorProfile(companyId, {
       ip: this.options.ip,
       page: page || "/",
       timeZone: timeZone || "UTC",
+      visitorKey,
     });
     const session = this.side.arrive(companyId, profile, this.listener());
     if (!session) {
@@ -134,7 +148,12 @@ export class VisitorSocket {
       return { reason: "Turned away.", logged: `company ${companyId} turned the visitor away` };
     }
     this.session = session;
-    this.send({ type: "arrived", proactiveId: session.proactiveId, resumeKey: session.resumeKey });
+    this.send({
+      type: "arrived",
+      proactiveId: session.proactiveId,
+      resumeKey: session.resumeKey,
+      visitorKey,
+    });
     return undefined;
   }
 
@@ -149,6 +168,8 @@ export class VisitorSocket {
     this.inChat = true;
     this.send({ type: "resumed", proactiveId: session.proactiveId, visitorId: session.visitorId ?? null });
     session.retell();
+    // The page now knows which of its own lines the chat holds, and sends again those it does not.
+    this.send({ type: "retold" });
     return undefined;
   }
 

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChatService } from "../chat/ChatService.ts";
 import type { OperatorEventName } from "../chat/operatorEvents.ts";
+import { defaultLimits } from "../domain/limits.ts";
 import { createSeededState } from "../seed.ts";
 import { DemoVisitors, gentlePace } from "./DemoVisitors.ts";
 import { registerVisitors } from "./registerVisitors.ts";
@@ -151,4 +152,30 @@ it("demo visitors come to the chat service, ask, answer the operator and leave a
   } finally {
     vi.useRealTimers();
   }
+});
+
+it("refuses chat requests from one address past its limit with 429, Retry-After and the service's envelope", async () => {
+  const ask = async () => {
+    const { id } = await call("POST", "/test/visitors", { companyId: 1001, ip: "198.51.100.77" });
+    return app.inject({
+      method: "POST",
+      url: `/test/visitors/${id}/requestChat`,
+      payload: "{}",
+      headers: { "content-type": "application/json" },
+    });
+  };
+  for (let request = 0; request < defaultLimits.chatRequestsPerAddress.max; request++) {
+    expect((await ask()).json()).toMatchObject({ accepted: true });
+  }
+  const refused = await ask();
+  expect([refused.statusCode, refused.json()]).toEqual([
+    429,
+    {
+      IsSuccess: false,
+      Message: "Too many chat requests from your address. Please try again later.",
+      ReturnObj: null,
+    },
+  ]);
+  expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+  expect(chat.describeCompany(1001).queue).toHaveLength(defaultLimits.chatRequestsPerAddress.max);
 });

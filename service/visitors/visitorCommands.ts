@@ -3,7 +3,7 @@ import { visitorLimits } from "./visitorLines.ts";
 
 /** What the visitor page may send over its socket, one JSON object per text frame. */
 export type VisitorCommand =
-  | { type: "arrive"; companyId: number; page?: string; timeZone?: string }
+  | { type: "arrive"; companyId: number; page?: string; timeZone?: string; visitorKey?: string }
   | { type: "resume"; resumeKey: string }
   | { type: "start"; name: string; email?: string }
   | { type: "write"; text: string }
@@ -13,10 +13,12 @@ export type VisitorCommand =
 
 /** What the service sends the visitor page. */
 export type VisitorNotice =
-  | { type: "arrived"; proactiveId: string; resumeKey: string }
+  | { type: "arrived"; proactiveId: string; resumeKey: string; visitorKey: string }
   | { type: "resumed"; proactiveId: string; visitorId: string | null }
+  | { type: "retold" }
   | { type: "queued"; visitorId: string | null }
-  | { type: "refused" }
+  | { type: "refused"; reason: "banned" }
+  | { type: "refused"; reason: "tooMany"; retryAfter: number }
   | { type: "message"; message: VisitorMessage }
   | { type: "typing"; operatorName: string; typing: boolean }
   | { type: "operators"; operatorNames: string[] }
@@ -41,6 +43,7 @@ const shapes: Readonly<Record<VisitorCommand["type"], Readonly<Record<string, Fi
     companyId: { kind: "companyId" },
     page: { kind: "optionalText", max: visitorLimits.page },
     timeZone: { kind: "optionalText", max: visitorLimits.field },
+    visitorKey: { kind: "optionalText", max: 100 },
   },
   resume: { resumeKey: { kind: "text", max: 100 } },
   start: {

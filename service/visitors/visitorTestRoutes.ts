@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { LimitReached } from "../domain/RateCounter.ts";
 import { FieldReader } from "../rest/FieldReader.ts";
 import { checkedUpload } from "../rest/fileRoutes.ts";
 import { acceptEmptyJsonBodies, answerUnknownOperations } from "../rest/RestApi.ts";
@@ -78,7 +79,13 @@ export async function registerVisitorTestRoutes(
     async (scope) => {
       acceptEmptyJsonBodies(scope);
       guardTestApi(scope);
-      scope.setErrorHandler((error: FastifyError | RestError, _request, reply) => {
+      scope.setErrorHandler((error: FastifyError | RestError | LimitReached, _request, reply) => {
+        if (error instanceof LimitReached) {
+          return reply
+            .code(429)
+            .header("Retry-After", String(error.retryAfterSeconds))
+            .send(refusal(error.message));
+        }
         const refused = answerStorageFault(reply, error, log, "visitors' test API");
         if (refused) return refused;
         // The refusals of these routes (up to 507, no room for a file) say why; anything else stays inside.

@@ -1,4 +1,5 @@
 import type { OperatorIdentity } from "../../domain/Directory.ts";
+import { limitsWith, type ServiceLimits } from "../../domain/limits.ts";
 import type { ServiceState } from "../../domain/ServiceState.ts";
 import { createSeededState } from "../../seed.ts";
 import { ChatService } from "../ChatService.ts";
@@ -83,7 +84,8 @@ export interface ChatFixture {
   identity(profileId: string): OperatorIdentity;
 }
 
-export function chatFixture(): ChatFixture {
+/** A chat service over a seeded state in memory, on a clock of its own; `limits` change the defaults. */
+export function chatFixture(limits: Partial<ServiceLimits> = {}): ChatFixture {
   const time = new ManualTime();
   const log: string[] = [];
   const state = createSeededState({
@@ -91,6 +93,7 @@ export function chatFixture(): ChatFixture {
     env: {},
     now: () => time.now,
     log: (line) => log.push(line),
+    limits: limitsWith(limits),
   });
   const delivered: Delivered[] = [];
   const chat = new ChatService({

@@ -153,7 +153,8 @@ export class OperatorConsole {
   ) {}
 
   static async connect(service: LocalService, me: SignedInOperator): Promise<OperatorConsole> {
-    const client = await loadOfficialClient();
+    // A page of the console as the service serves it: the hub answers the console's own pages only.
+    const client = await loadOfficialClient({ pageUrl: service.apiUrl });
     const connection = client.$.hubConnection(service.hubUrl);
     const proxy = connection.createHubProxy("chatHub");
     const operator = new OperatorConsole(me, client, connection, proxy);

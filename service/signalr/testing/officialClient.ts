@@ -16,9 +16,12 @@ export interface OfficialClient {
 }
 
 export interface OfficialClientOptions {
-  /** Address of the page; default another origin than the hub, as the console has. */
+  /** Address of the page; default `officialClientOrigin`, another origin than the hub, as the console has. */
   pageUrl?: string;
 }
+
+/** The origin of the client's page unless one is named: a console page served apart from the service. */
+export const officialClientOrigin = "http://console.localhost:5173";
 
 // jsdom ships no types; this is the little of it used here.
 interface JsdomWindow extends Window {
@@ -43,7 +46,7 @@ export async function loadOfficialClient(options: OfficialClientOptions = {}): P
     (file) => readFileSync(file, "utf8"),
   );
   const { window } = new JSDOM("<!doctype html><html><head></head><body></body></html>", {
-    url: options.pageUrl ?? "http://console.localhost:5173/",
+    url: options.pageUrl ?? `${officialClientOrigin}/`,
     runScripts: "outside-only",
     pretendToBeVisual: true,
     // The client's own diagnostic log stays in the window instead of filling the test output.

@@ -15,6 +15,8 @@ export class FakeSession implements VisitorSession {
   readonly calls: string[] = [];
   left = false;
   readonly resumeKey: string;
+  /** When set, a chat request throws it: the visitor's address asked for too many chats. */
+  limitReached: Error | undefined;
 
   constructor(
     readonly proactiveId: string,
@@ -28,6 +30,7 @@ export class FakeSession implements VisitorSession {
 
   requestChat(firstMessage?: string): boolean {
     this.calls.push(firstMessage === undefined ? "requestChat" : `requestChat ${firstMessage}`);
+    if (this.limitReached) throw this.limitReached;
     if (this.refuseChat) return false;
     this.visitorId ??= `chat-${this.proactiveId}`;
     return true;
