@@ -3,7 +3,7 @@ import fastifyCompress from "@fastify/compress";
 import Fastify, { type FastifyInstance } from "fastify";
 import { ChatService } from "./chat/ChatService.ts";
 import { urlHostName } from "./domain/addresses.ts";
-import { type LimitChanges, limitsWith, type ServiceLimits } from "./domain/limits.ts";
+import { type LimitChanges, limitsWith } from "./domain/limits.ts";
 import { ServiceDatabase } from "./domain/ServiceDatabase.ts";
 import type { ServiceState } from "./domain/ServiceState.ts";
 import { ChatHub } from "./hub/ChatHub.ts";
