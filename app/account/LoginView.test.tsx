@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { makeTestContext } from "../platform/testing/testContext.ts";
 import { Login } from "./Login.ts";
 import { LoginView } from "./LoginView.tsx";
-import { RecordingNavigator } from "./testing/accountFixtures.ts";
+import { RecordingNavigator, remember, settle } from "./testing/accountFixtures.ts";
 
 afterEach(cleanup);
 
@@ -25,6 +25,21 @@ describe("LoginView", () => {
       fireEvent.click(screen.getByRole("button", { name: "Login" }));
     });
     expect(screen.getByRole("alertdialog").textContent).toBe(" Logging you in..Please Wait... ");
+  });
+
+  it("says that it waits for the service while the automatic sign-in has no answer", async () => {
+    const context = makeTestContext();
+    remember(context, "zoe@acme.example", "s3cret");
+    context.fakes.fetch.on("SignIn", new TypeError("Failed to fetch"));
+    // The try after the one at once waits most of a second: the screen is looked at meanwhile.
+    const model = new Login(context, new RecordingNavigator(), { random: () => 0.99 });
+    render(<LoginView model={model} />);
+    expect(screen.queryByRole("status")).toBeNull();
+    await act(settle);
+    expect(screen.getByRole("status").textContent).toBe(
+      "Waiting for the service to answer: you are signed in as soon as it does.",
+    );
+    model.dispose();
   });
 
   it("wires the two links", () => {
