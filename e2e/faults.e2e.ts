@@ -1,20 +1,25 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { WAITING_FOR_SERVICE_TEXT } from "../app/account/Login.ts";
 import { SLOW_CONNECTION_ALERT } from "../app/hub/HubLifecycle.ts";
 import { RETRY_CAP_MS } from "../app/hub/RetryPacing.ts";
-import { launchBrowser, storedLog } from "./support/browser.ts";
+import { launchBrowser, storedLog, topRoute } from "./support/browser.ts";
 import { ADA, OperatorPhone, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import {
   backToLists,
   type ChatScene,
+  conversationTexts,
   crashService,
   dismissAlerts,
   expectResynced,
   expectShownOnce,
+  keptByWorker,
   leaveConversation,
   placesOf,
+  type StallableLine,
   slowNetwork,
   stageScene,
+  stallableLine,
   takeFromQueue,
   timesHeard,
   withoutWebSockets,
@@ -34,14 +39,18 @@ beforeAll(async () => {
   browser = await launchBrowser();
   api = new TestApi(inject("consoleUrl"));
 });
-beforeEach(async () => {
-  await api.call("DELETE", "test/visitors", {});
-  // Signed in by the first case (sign-in waits as a test does), and kept by the next ones.
+/** Both phones, signed in by the first case that needs them (sign-in waits as a test does), kept by the next. */
+function phonesSignedIn(): Promise<void> {
   signedIn ??= (async () => {
     ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email);
     zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email);
   })();
-  await signedIn;
+  return signedIn;
+}
+
+beforeEach(async () => {
+  await api.call("DELETE", "test/visitors", {});
+  await phonesSignedIn();
   for (const phone of [ada, zoe]) await backToLists(phone);
 });
 afterAll(async () => {
@@ -103,14 +112,16 @@ it("a phone cut off for 60 s: what happened meanwhile is there once it is back, 
   await send(ada, text);
   await api.write(scene.mine, "Hello? Are you still there?");
   const late = await api.visitor({ name: uniqueName("Lars"), asks: "Hi there" });
+  // The client finds the connection slow before it finds it gone: the operator is told so.
+  await expect.poll(() => ada.alert().textContent(), { timeout: 30_000 }).toBe(SLOW_CONNECTION_ALERT);
   await expect.poll(() => ada.stripText(), { timeout: 55_000 }).toContain("Disconnected");
   await ada.page.waitForTimeout(60_000 - (Date.now() - cutAt));
   await ada.context.setOffline(false);
 
   await arrivedOnce(ada, scene, text);
   await expectShownOnce(ada.page, "Hello? Are you still there?");
-  // The client finds the connection slow before it finds it gone: the operator is told so, once.
-  expect(await dismissAlerts(ada)).toEqual([SLOW_CONNECTION_ALERT]);
+  // Once the connection is back, that alert no longer holds: it is gone.
+  expect(await dismissAlerts(ada)).toEqual([]);
   await leaveConversation(ada);
   await expectResynced(api, ada, ADA.profileId, [...placesOf(scene), [late, "queue"]]);
   await expectResynced(api, zoe, ZOE.profileId, [...placesOf(scene, "second"), [late, "queue"]]);
@@ -133,6 +144,98 @@ it("a slow network (2 s latency): taking a chat, writing and reading go as on a 
     for (const restore of slowed) await restore();
   }
 }, 180_000);
+
+it("a line of 8 s latency: the console connects all the same, and a message written meanwhile arrives once", async () => {
+  const scene = await stageScene(api, ada, zoe);
+  const restore = await slowNetwork(ada, 8000);
+  try {
+    // The connection is made anew over the slow line.
+    await crashService(api, 1000);
+    await expect.poll(() => ada.stripText(), { timeout: 10_000 }).toContain("Disconnected");
+    await send(ada, "Through 8 s of latency");
+    await arrivedOnce(ada, scene, "Through 8 s of latency", 90_000);
+    await ada.online();
+  } finally {
+    await restore();
+  }
+  await bothResynced(ada, zoe, scene);
+}, 240_000);
+
+it("a line silent for 20 s, nothing closed: the strip says so while it lasts, a message written meanwhile arrives once, and no alert about it is left", async () => {
+  // Ada's phone, signed in anew with its line routed through the journey, so that it can go silent.
+  let line: StallableLine | undefined;
+  await ada.close();
+  ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, async (context) => {
+    line = await stallableLine(context);
+  });
+  if (!line) throw new Error("the line is not routed");
+  try {
+    const scene = await stageScene(api, ada, zoe);
+    // Silent from right after a frame: the client's keep-alive counts from the last frame it heard.
+    await line.nextHubFrame();
+    line.stall();
+    const stalledAt = Date.now();
+    const text = "Written on a silent line";
+    await send(ada, text);
+    await expect
+      .poll(() => ada.stripText(), { timeout: 19_000, message: "the strip shows while the line is silent" })
+      .not.toBe("");
+    // The strip slides in after a moment.
+    await ada.page.waitForTimeout(600);
+    await ada.page.screenshot({ path: "test-results/faults-silent-line.png" });
+    await ada.page.waitForTimeout(Math.max(0, 20_000 - (Date.now() - stalledAt)));
+    line.resume();
+
+    await arrivedOnce(ada, scene, text);
+    await ada.online();
+    expect(await dismissAlerts(ada)).toEqual([]);
+    await bothResynced(ada, zoe, scene);
+  } finally {
+    line.resume();
+    // Ada's phone as the other cases have it, its line not routed.
+    await ada.close();
+    ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email);
+  }
+}, 150_000);
+
+it("the service out of reach: the abort of the dropped connection fails quietly, taken for no fault of the console", async () => {
+  const before = (await storedLog(ada.page)).length;
+  await crashService(api, 3000);
+  await expect.poll(() => ada.stripText(), { timeout: 10_000 }).toContain("Disconnected");
+  await ada.online(60_000);
+  const lines = (await storedLog(ada.page)).slice(before);
+  expect(lines.filter((line) => line.startsWith("Exception occured"))).toEqual([]);
+  expect(lines).toContain("The hub was not told that a dropped connection ended : Failed to fetch");
+}, 90_000);
+
+it("a reload while the service is down: the console signs in by itself once it is back, and what waited in the outbox arrives once", async () => {
+  // Zoë's phone keeps the console in its worker's cache, so that it opens while the service is down.
+  await zoe.close();
+  zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email, undefined, {
+    serviceWorkers: "allow",
+  });
+  await keptByWorker(zoe.page);
+  const scene = await stageScene(api, zoe, ada);
+  const downMs = 15_000;
+  await crashService(api, downMs);
+  await expect.poll(() => zoe.stripText(), { timeout: 10_000 }).toContain("Disconnected");
+  const text = "Written before the reload";
+  await send(zoe, text);
+  await expect.poll(() => conversationTexts(zoe.page).then(({ sending }) => sending)).toBe(1);
+
+  await zoe.page.reload();
+  await expect.poll(() => topRoute(zoe.page)).toBe("login");
+  await expect
+    .poll(() => zoe.screen.getByRole("status").textContent(), { timeout: 10_000 })
+    .toBe(WAITING_FOR_SERVICE_TEXT);
+  await zoe.page.screenshot({ path: "test-results/faults-waiting-for-service.png" });
+  // Back, the service is found by the next try, which may wait as long as the retries' longest spacing.
+  await expect.poll(() => topRoute(zoe.page), { timeout: downMs + RETRY_CAP_MS + 15_000 }).toBe("dashboard");
+  await zoe.online(RETRY_CAP_MS + 15_000);
+  await expect.poll(() => timesHeard(api, scene.mine, text), { timeout: 15_000 }).toBe(1);
+  await expectResynced(api, zoe, ZOE.profileId, placesOf(scene));
+  await expectResynced(api, ada, ADA.profileId, placesOf(scene, "second"));
+}, 240_000);
 
 it("long polling when the phone's browser cannot open a WebSocket: chats, messages and a restart of the service", async () => {
   await zoe.close();

@@ -1,15 +1,19 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { logLines, makeTestContext, type TestContext } from "../platform/testing/testContext.ts";
-import { Login } from "./Login.ts";
+import { Login, type LoginOptions } from "./Login.ts";
 import { BASE, RecordingNavigator, remember, settle, signInAnswer } from "./testing/accountFixtures.ts";
 
 const SIGN_IN = `${BASE}api/Account/SignIn`;
 
-function openLogin(context: TestContext = makeTestContext()) {
+function openLogin(context: TestContext = makeTestContext(), options: LoginOptions = {}) {
   const navigator = new RecordingNavigator();
-  const login = new Login(context, navigator);
+  const login = new Login(context, navigator, options);
   return { context, navigator, login };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function signIn(login: Login, email: string, password: string): Promise<void> {
   login.setLoginEmailText(email);
@@ -200,6 +204,96 @@ describe("automatic sign-in", () => {
     openLogin(context);
     await settle();
     expect(context.fakes.fetch.requests).toEqual([]);
+  });
+});
+
+describe("automatic sign-in while the service does not answer", () => {
+  const NO_ANSWER = new TypeError("Failed to fetch");
+
+  /** A login screen with remembered credentials, whose sign-in requests meet `answer`; retries paced by half. */
+  async function waitingLogin(answer: () => unknown) {
+    vi.useFakeTimers();
+    const context = makeTestContext();
+    remember(context, "zoe@acme.example", "s3cret");
+    context.fakes.fetch.on("SignIn", () => answer() as object);
+    const opened = openLogin(context, { random: () => 0.5 });
+    await vi.advanceTimersByTimeAsync(0);
+    const tries = () => context.fakes.fetch.requests.length;
+    return { ...opened, tries, alerts: context.fakes.alerts.messages };
+  }
+
+  it("says it waits for the service and tries again, paced like the hub's reconnects, until it answers; then goes on", async () => {
+    let answer: unknown = NO_ANSWER;
+    const { context, navigator, login, tries, alerts } = await waitingLogin(() => answer);
+    // The first try again goes at once, then after half of 1 s, 2 s, 4 s...
+    expect([tries(), login.state.waitingForService, login.state.isAutomaticLogin, alerts]).toEqual([
+      2,
+      true,
+      false,
+      [],
+    ]);
+    for (const [wait, expected] of [
+      [499, 2],
+      [1, 3],
+      [1000, 4],
+    ]) {
+      await vi.advanceTimersByTimeAsync(wait);
+      expect(tries()).toBe(expected);
+    }
+    answer = signInAnswer([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([tries(), navigator.pushed, login.state.waitingForService, alerts]).toEqual([
+      5,
+      ["company"],
+      false,
+      [],
+    ]);
+    expect(sentBody(context, 4)).toMatchObject({ Email: "zoe@acme.example", Password: "s3cret" });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(tries()).toBe(5);
+    // The log writes on real timers.
+    vi.useRealTimers();
+    expect(await logLines(context)).toContain(
+      "No answer from the service to the sign-in: trying again in 500 ms",
+    );
+  });
+
+  it.each([
+    [{ IsSuccess: false, Message_Code: 1001 }, "Incorrect username or password"],
+    [{ IsSuccess: false, Message_Code: 1032 }, "Account deactivated,Contact company adminstrator."],
+  ])(
+    "an answer that refuses the credentials (%j) ends the waiting with its alert",
+    async (refusal, message) => {
+      let answer: unknown = NO_ANSWER;
+      const { login, tries, alerts, navigator } = await waitingLogin(() => answer);
+      answer = refusal;
+      await vi.advanceTimersByTimeAsync(500);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([tries(), alerts, login.state.waitingForService, navigator.pushed]).toEqual([
+        3,
+        [message],
+        false,
+        [],
+      ]);
+    },
+  );
+
+  it.each<[string, (login: Login) => unknown, string[]]>([
+    ["typing another user name", (login) => login.setLoginEmailText("ben@acme.example"), []],
+    [
+      "pressing Login, which meets no answer either",
+      (login) => login.login(),
+      ["Check your internet connection"],
+    ],
+    ["leaving for the password reset", (login) => login.forgotPassword(), []],
+  ])("ends when the operator takes over: %s", async (_, takeOver, expectedAlerts) => {
+    const { login, tries, alerts } = await waitingLogin(() => NO_ANSWER);
+    // The same text again (a browser filling in what is there) is no taking over.
+    login.setLoginEmailText("zoe@acme.example");
+    await takeOver(login);
+    const before = tries();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([tries(), login.state.waitingForService, alerts]).toEqual([before, false, expectedAlerts]);
   });
 });
 

@@ -12,6 +12,7 @@ function drawn(state: Partial<LoginState> = {}) {
     loginEmailText: "",
     loginPasswordText: "",
     isAutomaticLogin: false,
+    waitingForService: false,
     ...state,
   });
   return { model, ...render(<LoginView model={model} />) };
@@ -25,6 +26,15 @@ describe("LoginView", () => {
     expect(model.calls).toEqual([]);
     fireEvent.pointerDown(container.querySelector(".account-logo")!);
     expect(model.calls).toEqual([["dismissKeyboard"]]);
+  });
+
+  it("says that it waits for the service while the automatic sign-in has no answer", () => {
+    const { model } = drawn();
+    expect(screen.queryByRole("status")).toBeNull();
+    act(() => model.setState({ waitingForService: true }));
+    expect(screen.getByRole("status").textContent).toBe(
+      "Waiting for the service to answer: you are signed in as soon as it does.",
+    );
   });
 
   it("hands the typed texts and the controls to the model", () => {

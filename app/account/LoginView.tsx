@@ -4,13 +4,13 @@ import { Spinner } from "../core/Spinner.tsx";
 import { TextField } from "../core/TextField.tsx";
 import { useModel, type ViewModel } from "../core/useModel.ts";
 import { AccountForm } from "./AccountForm.tsx";
-import { LOGGING_IN_MESSAGE, type LoginActions, type LoginState } from "./Login.ts";
+import { LOGGING_IN_MESSAGE, type LoginActions, type LoginState, WAITING_FOR_SERVICE_TEXT } from "./Login.ts";
 
 /** Controls that keep the keyboard up when tapped. */
 const KEEPS_KEYBOARD = "input, textarea, button, a";
 
 export function LoginView({ model }: { model: ViewModel<LoginState, LoginActions> }) {
-  const { loginEmailText, loginPasswordText, isAutomaticLogin } = useModel(model);
+  const { loginEmailText, loginPasswordText, isAutomaticLogin, waitingForService } = useModel(model);
   const hideKeyboardOutsideFields = (event: PointerEvent<HTMLElement>) => {
     if (!(event.target instanceof Element) || !event.target.closest(KEEPS_KEYBOARD)) model.dismissKeyboard();
   };
@@ -61,6 +61,11 @@ export function LoginView({ model }: { model: ViewModel<LoginState, LoginActions
       <button type="submit" className="button button-primary account-submit">
         {" Login "}
       </button>
+      {waitingForService && (
+        <p className="muted account-notice" role="status">
+          {WAITING_FOR_SERVICE_TEXT}
+        </p>
+      )}
     </AccountForm>
   );
 }

@@ -13,7 +13,11 @@ export interface KeyValueStorage {
 
 /** Modal alerts: a message the operator acknowledges; several wait their turn. */
 export interface Alerts {
-  alert(message: string): void;
+  /**
+   * Gives the withdrawal: for an alert about a passing state (the connection), called once what it says is
+   * no longer true, it takes the alert away, or keeps it from showing when it still waits its turn.
+   */
+  alert(message: string): () => void;
 }
 
 export interface PushRegistration {

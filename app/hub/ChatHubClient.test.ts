@@ -6,6 +6,7 @@ import {
   PUT_ONLINE_FAILED_ALERT,
   TOKEN_REFUSED_MESSAGE,
 } from "./ChatHubClient.ts";
+import { LINE_CHECK_MS } from "./LineWatch.ts";
 import {
   connectedHub,
   HUB_URL,
@@ -182,6 +183,24 @@ describe("back in the foreground", () => {
   });
 });
 
+describe("a slow line", () => {
+  it("still sends operations, and tells the screens the connection is usable again once the hub is heard", () => {
+    vi.useFakeTimers();
+    const { hub, proxy, connections } = connectedHub();
+    const usable = recordSlot(hub, "SignalRConnectedEvent");
+    connections.latest.goSilent();
+    connections.latest.raiseSlow();
+    vi.advanceTimersByTime(LINE_CHECK_MS);
+    expect([hub.state.status, hub.checkIfConnected()]).toEqual(["Slow", true]);
+    void hub.GetOtherActiveChats(profileId, companyId, token);
+    expect(proxy.methods.at(-1)).toBe("getOtherActiveChat");
+
+    connections.latest.hear();
+    vi.advanceTimersByTime(LINE_CHECK_MS);
+    expect([hub.state.status, usable.length]).toEqual(["Connected", 1]);
+  });
+});
+
 describe("LogOut", () => {
   it("tells the hub, and on its answer stops and drops the connection before calling back", () => {
     const { hub, lines, proxy, connections } = connectedHub();
@@ -332,20 +351,27 @@ describe("texts", () => {
   });
 
   it("builds the connection status text for each status, logging the flag", () => {
+    vi.useFakeTimers();
     const { hub, lines, connections } = makeHub();
     const texts = [hub.connectionStatusText()];
     hub.Connect();
     texts.push(hub.connectionStatusText());
     connections.latest.succeedStart();
     texts.push(hub.connectionStatusText());
+    connections.latest.goSilent();
+    connections.latest.raiseSlow();
+    vi.advanceTimersByTime(LINE_CHECK_MS);
+    texts.push(hub.connectionStatusText());
     expect(texts).toEqual([
       " Connection Status : Disconnected  ",
       " Connection Status : Disconnected   ||  Reconnecting.... ",
       " Connection Status : Connected ",
+      " Connection Status : Slow  ||  Waiting for the service.... ",
     ]);
     expect(lines.filter((line) => line.startsWith("SignalR State Change"))).toEqual([
       "SignalR State Change : false",
       "SignalR State Change : false",
+      "SignalR State Change : true",
       "SignalR State Change : true",
     ]);
   });

@@ -20,7 +20,7 @@ import { HUB_EVENTS, type HubEventTarget, receiveEvent } from "./hubEvents.ts";
 import { HUB_OPERATIONS, type OperationArgs, type SequenceMessages } from "./hubOperations.ts";
 import { type HubOutcome, outcomeOf, REFUSED } from "./hubOutcome.ts";
 import { type HubSlots, HubSlotTable, type SlotName } from "./hubSlots.ts";
-import { type HubStatus, connectionStatusText as statusText } from "./hubStatus.ts";
+import { type HubStatus, isUp, connectionStatusText as statusText } from "./hubStatus.ts";
 import { localDateText } from "./timeTexts.ts";
 import { type VisitorSelectedArgs, VisitorSelectedBuffer } from "./VisitorSelectedBuffer.ts";
 
@@ -54,7 +54,11 @@ export interface HubClientOptions {
 }
 
 export interface ChatHubClientState {
-  /** Idle, Attempting or Connected: what a connection strip shows (`connectionStatusText`). */
+  /**
+   * Idle, Attempting, Connected, or Slow (up, but the hub not heard from for a while): what a connection
+   * strip shows (`connectionStatusText`). After Slow, `SignalRConnectedEvent` comes again once the hub is
+   * heard from.
+   */
   status: HubStatus;
 }
 
@@ -111,6 +115,8 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
         attempting: () => this.slots.call("SignalRReconnectingEvent"),
         subscribe: (connection, proxy) => this.subscribeEvents(connection, proxy),
         started: (connection, proxy) => this.putOnline(connection, proxy),
+        // The screens hear that the connection is usable again, as after a start: the strip goes.
+        lineBack: () => this.slots.call("SignalRConnectedEvent"),
       },
       {
         createConnection,
@@ -122,6 +128,7 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
         guard,
         setTimer,
         own: (disposer) => this.own(disposer),
+        now: () => Date.now(),
         statusChanged: (status) => this.setState({ status }),
       },
     );
@@ -152,9 +159,9 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
     return this.lifecycle.Proxy;
   }
 
-  /** True while the connection is considered up; only this decides whether an operation is sent. */
+  /** True while the connection is considered up (also on a slow line); only this decides whether an operation is sent. */
   get ConStatus(): boolean {
-    return this.state.status === "Connected";
+    return isUp(this.state.status);
   }
 
   /** True while a connection attempt is under way; keeps a second attempt from starting. */

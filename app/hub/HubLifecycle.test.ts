@@ -3,6 +3,11 @@ import { Model } from "../core/Model.ts";
 import { FakeConnectivity, FakeHubConnections, RecordingAlerts } from "../platform/testing/fakes.ts";
 import { HubLifecycle, SLOW_CONNECTION_ALERT, STABLE_CONNECTION_MS } from "./HubLifecycle.ts";
 import type { HubStatus } from "./hubStatus.ts";
+import { LINE_CHECK_MS } from "./LineWatch.ts";
+
+/** How the client fails a start whose transports never connected. */
+const NO_TRANSPORT =
+  "No transport could be initialized successfully. Try specifying a different transport or none at all for auto initialization.";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -16,12 +21,13 @@ function makeLifecycle(random = () => 0.5) {
   const owner = new Model({});
   const lines: string[] = [];
   const statuses: HubStatus[] = [];
-  const host = { attempts: 0, starts: 0 };
+  const host = { attempts: 0, starts: 0, linesBack: 0 };
   const lifecycle = new HubLifecycle(
     {
       attempting: () => host.attempts++,
       subscribe: () => [],
       started: () => host.starts++,
+      lineBack: () => host.linesBack++,
     },
     {
       createConnection: connections.create,
@@ -33,14 +39,24 @@ function makeLifecycle(random = () => 0.5) {
       guard: (_where, run) => run(),
       setTimer: (callback, ms) => owner.setTimer(callback, ms),
       own: (disposer) => owner.own(disposer),
+      now: () => Date.now(),
       statusChanged: (status) => statuses.push(status),
     },
   );
-  return { lifecycle, connections, connectivity, alerts: alerts.messages, lines, statuses, host };
+  return {
+    lifecycle,
+    connections,
+    connectivity,
+    alerts: alerts.messages,
+    withdrawn: alerts.withdrawn,
+    lines,
+    statuses,
+    host,
+  };
 }
 
-function started() {
-  const made = makeLifecycle();
+function started(random?: () => number) {
+  const made = makeLifecycle(random);
   made.lifecycle.connect();
   made.connections.latest.succeedStart();
   made.lines.length = 0;
@@ -72,10 +88,10 @@ describe("connect", () => {
     expect([connections.made.length, host.attempts]).toEqual([1, 1]);
   });
 
-  it("shows the slow-connection alert and changes nothing else", () => {
-    const { lifecycle, connections, alerts } = started();
-    connections.latest.raiseSlow();
-    expect([alerts, lifecycle.status]).toEqual([[SLOW_CONNECTION_ALERT], "Connected"]);
+  it("asks nothing of a fast line beyond the hub's own transport connect time-out", () => {
+    const { lifecycle, connections } = makeLifecycle();
+    lifecycle.connect();
+    expect(connections.latest.starts[0].extraConnectWaitMs).toBe(0);
   });
 
   it("logs a frame the client dropped and stays on its connection; a replaced connection's drop is not logged", () => {
@@ -177,6 +193,109 @@ describe("reconnecting", () => {
     old.raiseSlow();
     old.succeedStart();
     expect([alerts, host.starts, lifecycle.status]).toEqual([[], 1, "Attempting"]);
+  });
+});
+
+describe("a slow line", () => {
+  it("is Slow once the hub is still unheard a moment after the client's notice: the alert once, until the hub is heard again", () => {
+    vi.useFakeTimers();
+    const { lifecycle, connections, alerts, withdrawn, statuses, host } = started();
+    const connection = connections.latest;
+    connection.goSilent();
+    connection.raiseSlow();
+    expect([lifecycle.status, alerts]).toEqual(["Connected", []]);
+    vi.advanceTimersByTime(LINE_CHECK_MS);
+    expect([lifecycle.status, alerts, statuses]).toEqual(["Slow", [SLOW_CONNECTION_ALERT], ["Slow"]]);
+    connection.raiseSlow();
+    vi.advanceTimersByTime(10 * LINE_CHECK_MS);
+    expect([alerts.length, withdrawn, host.linesBack]).toEqual([1, [], 0]);
+
+    connection.hear();
+    vi.advanceTimersByTime(LINE_CHECK_MS);
+    expect([lifecycle.status, withdrawn, host.linesBack]).toEqual(["Connected", [SLOW_CONNECTION_ALERT], 1]);
+    expect(statuses).toEqual(["Slow", "Connected"]);
+    expect(connections.made).toHaveLength(1);
+  });
+
+  it.each([
+    { page: "read the frames that waited", busyMs: 0 },
+    { page: "was busy past the look, then read them", busyMs: 2000 },
+  ])("is no slow line when the page $page", ({ busyMs }) => {
+    vi.useFakeTimers();
+    const { lifecycle, connections, alerts, statuses } = started();
+    const connection = connections.latest;
+    connection.goSilent();
+    connection.raiseSlow();
+    // A busy page runs its timers late: the clock has moved on past the look when it comes.
+    vi.setSystemTime(Date.now() + busyMs);
+    if (busyMs === 0) connection.hear();
+    vi.advanceTimersByTime(LINE_CHECK_MS);
+    connection.hear();
+    vi.advanceTimersByTime(10 * LINE_CHECK_MS);
+    expect([lifecycle.status, alerts, statuses]).toEqual(["Connected", [], []]);
+  });
+
+  it("takes the alert away once a new connection is up, and on sign-out; the next slow line alerts again", () => {
+    vi.useFakeTimers();
+    const { lifecycle, connections, alerts, withdrawn, statuses } = started(() => 0);
+    const goSlow = () => {
+      connections.latest.goSilent();
+      connections.latest.raiseSlow();
+      vi.advanceTimersByTime(LINE_CHECK_MS);
+    };
+    goSlow();
+    connections.latest.raiseError();
+    expect([lifecycle.status, withdrawn]).toEqual(["Attempting", []]);
+    connections.latest.succeedStart();
+    expect(withdrawn).toEqual([SLOW_CONNECTION_ALERT]);
+    expect(statuses).toEqual(["Slow", "Idle", "Attempting", "Connected"]);
+
+    goSlow();
+    lifecycle.stop();
+    expect([alerts.length, withdrawn.length, lifecycle.status]).toEqual([2, 2, "Idle"]);
+    // The retired connection's line is watched no more.
+    vi.advanceTimersByTime(10 * LINE_CHECK_MS);
+    expect(alerts).toHaveLength(2);
+  });
+});
+
+describe("a line too slow for the hub's transport connect time-out", () => {
+  it("gives each next attempt's transports twice as long, up to 30 s, and the hub's own time-out again after a quick start", () => {
+    vi.useFakeTimers();
+    const { lifecycle, connections, lines } = makeLifecycle(() => 0);
+    lifecycle.connect();
+    const extra = () => connections.latest.starts[0].extraConnectWaitMs;
+    const extras = [extra()];
+    for (const waited of [5000, 10_000, 20_000, 30_000]) {
+      connections.latest.failStart(NO_TRANSPORT, waited);
+      extras.push(extra());
+    }
+    // With the hub's 5 s, the transports are given 5, 10, 20, 30 and 30 s.
+    expect(extras).toEqual([0, 5000, 15_000, 25_000, 25_000]);
+    expect(lines).toContain("No hub transport connected within 5000 ms");
+
+    // A start that takes long (the line is still slow), or a failure of another kind, changes nothing.
+    vi.advanceTimersByTime(24_000);
+    connections.latest.succeedStart();
+    connections.latest.raiseError();
+    connections.latest.failStart();
+    expect(extra()).toBe(25_000);
+    // A quick start: the line is fast again.
+    vi.advanceTimersByTime(300);
+    connections.latest.succeedStart();
+    connections.latest.raiseError();
+    expect(extra()).toBe(0);
+  });
+});
+
+describe("a connection dropped while the service cannot be reached", () => {
+  it("only logs that the hub could not be told of its end", () => {
+    const { lifecycle, connections, lines, alerts } = started();
+    const dropped = connections.latest;
+    dropped.raiseError();
+    dropped.abort.reject({ message: "Failed to fetch" });
+    expect(lines).toContain("The hub was not told that a dropped connection ended : Failed to fetch");
+    expect([alerts, lifecycle.status]).toEqual([[], "Attempting"]);
   });
 });
 

@@ -4,9 +4,12 @@ import {
   HUB_TRANSPORTS,
   type HubConnection,
   type HubConnectionFactory,
+  type HubFailure,
   type HubProxy,
 } from "../platform/hubConnection/HubConnection.ts";
-import { type HubStatus, type HubTransition, nextStatus } from "./hubStatus.ts";
+import { ConnectWait } from "./ConnectWait.ts";
+import { type HubStatus, type HubTransition, isUp, nextStatus } from "./hubStatus.ts";
+import { LineWatch } from "./LineWatch.ts";
 import { RetryPacing } from "./RetryPacing.ts";
 
 export const HUB_NAME = "chatHub";
@@ -22,6 +25,8 @@ export interface LifecycleHost {
   subscribe(connection: HubConnection, proxy: HubProxy): (() => void)[];
   /** The connection started: the client puts the operator online. */
   started(connection: HubConnection, proxy: HubProxy): void;
+  /** The hub was heard from again after the line was slow: the connection is usable again. */
+  lineBack(): void;
 }
 
 export interface LifecycleServices {
@@ -37,15 +42,19 @@ export interface LifecycleServices {
   /** Timers owned by the client, so its disposal ends them. */
   setTimer: (callback: () => void, ms: number) => () => void;
   own: (disposer: () => void) => () => void;
+  now: () => number;
   statusChanged: (status: HubStatus) => void;
 }
 
 /**
- * The connection's lifecycle: Idle, Attempting, Connected. `connect` makes a new connection and starts it;
- * a failed start, an error notice or a disconnect nobody asked for brings the next attempt, at once the
- * first time and then paced (RetryPacing), never while the device is offline. Sign-out and a refused token
+ * The connection's lifecycle: Idle, Attempting, Connected (and Slow). `connect` makes a new connection and
+ * starts it; a failed start, an error notice or a disconnect nobody asked for brings the next attempt, at
+ * once the first time and then paced (RetryPacing), never while the device is offline. An attempt whose
+ * transports did not connect in time gives the next one longer (ConnectWait). Sign-out and a refused token
  * `stop` it: the attempt under way is abandoned, and no attempt of its own follows until the next `connect`.
- * Callbacks of a connection that was stopped or replaced are ignored.
+ * A connection whose keep-alive finds the line slow, on a second look (LineWatch), is Slow until the hub is
+ * heard from again; the slow-connection alert is taken away once that is no longer true. Callbacks of a
+ * connection that was stopped or replaced are ignored.
  */
 export class HubLifecycle {
   status: HubStatus = "Idle";
@@ -53,6 +62,10 @@ export class HubLifecycle {
   Proxy: HubProxy | undefined;
 
   private readonly pacing: RetryPacing;
+  private readonly connectWait = new ConnectWait();
+  private lineWatch: LineWatch | undefined;
+  /** Takes the slow-connection alert away, while one was raised and may still be shown. */
+  private withdrawSlowAlert: () => void = () => {};
   private cancelStableTimer: () => void = () => {};
   /** Cancels the waiting retry (a timer or a wait for the network), when one is pending. */
   private pendingAttempt: (() => void) | undefined;
@@ -83,9 +96,12 @@ export class HubLifecycle {
     const proxy = connection.createHubProxy(HUB_NAME);
     this.Connection = connection;
     this.Proxy = proxy;
+    this.lineWatch = this.watchLine(connection);
     this.connectionCleanups = [
       connection.onConnectionSlow(
-        this.onCurrent(connection, "connectionSlow", () => this.services.alerts.alert(SLOW_CONNECTION_ALERT)),
+        this.onCurrent(connection, "connectionSlow", () => {
+          if (this.status === "Connected") this.lineWatch?.suspect();
+        }),
       ),
       connection.onError(this.onCurrent(connection, "error", () => this.connectionBroke())),
       // Live means not asked to stop: the client stopped by itself (after a long sleep it reports only
@@ -98,10 +114,16 @@ export class HubLifecycle {
       ),
       ...this.host.subscribe(connection, proxy),
     ];
+    const startedAt = this.services.now();
     connection
-      .start({ transport: HUB_TRANSPORTS })
-      .done(this.onCurrent(connection, "start", () => this.started(connection, proxy)))
-      .fail(this.onCurrent(connection, "start", () => this.startFailed()));
+      .start({ transport: HUB_TRANSPORTS, extraConnectWaitMs: this.connectWait.extraConnectWaitMs })
+      .done(
+        this.onCurrent(connection, "start", () => {
+          this.connectWait.started(this.services.now() - startedAt);
+          this.started(connection, proxy);
+        }),
+      )
+      .fail(this.onCurrent(connection, "start", (failure: HubFailure) => this.startFailed(failure)));
   }
 
   /**
@@ -112,6 +134,8 @@ export class HubLifecycle {
   stop(): void {
     this.stopped = true;
     this.cancelPendingAttempt();
+    this.lineWatch?.stop();
+    this.withdrawSlowAlert();
     if (this.status === "Attempting") this.retire();
     this.transition("stop");
   }
@@ -129,10 +153,11 @@ export class HubLifecycle {
       this.attemptWhenOnline();
       return;
     }
-    if (this.status !== "Connected" || this.Connection?.isAlive() !== false) return;
+    if (!isUp(this.status) || this.Connection?.isAlive() !== false) return;
     this.services.log("Back in the foreground: the connection was lost");
     this.transition("lost");
     this.cancelStableTimer();
+    this.lineWatch?.stop();
     this.attemptWhenOnline();
   }
 
@@ -173,6 +198,8 @@ export class HubLifecycle {
   private started(connection: HubConnection, proxy: HubProxy): void {
     this.services.log("Connected to signalr");
     this.transition("started");
+    // The connection works: an alert about its difficulties no longer holds.
+    this.withdrawSlowAlert();
     // Only a connection that stays up starts the pacing over: one that fails right after each start
     // would otherwise be retried at once, again and again.
     this.cancelStableTimer();
@@ -180,10 +207,37 @@ export class HubLifecycle {
     this.host.started(connection, proxy);
   }
 
-  private startFailed(): void {
+  private startFailed(failure: HubFailure): void {
+    if (failure.connectWaitMs !== undefined) {
+      this.services.log(`No hub transport connected within ${failure.connectWaitMs} ms`);
+      this.connectWait.timedOut(failure.connectWaitMs);
+    }
     this.transition("startFailed");
     this.retire();
     this.scheduleAttempt();
+  }
+
+  /** Watches the line of `connection` once its keep-alive finds it slow. */
+  private watchLine(connection: HubConnection): LineWatch {
+    const { setTimer, now, guard } = this.services;
+    const guarded = (where: string, run: () => void) => () => guard(where, run);
+    return new LineWatch(
+      { setTimer: (callback, ms) => setTimer(guarded("line check", callback), ms), now },
+      () => connection.isAlive(),
+      {
+        slow: () => {
+          this.services.log("The hub has not been heard from for a while: the line is slow");
+          this.transition("slow");
+          this.withdrawSlowAlert = this.services.alerts.alert(SLOW_CONNECTION_ALERT);
+        },
+        heard: () => {
+          this.services.log("The hub is heard from again");
+          this.transition("heard");
+          this.withdrawSlowAlert();
+          this.host.lineBack();
+        },
+      },
+    );
   }
 
   /** An error notice, or a disconnect nobody asked for. */
@@ -195,6 +249,7 @@ export class HubLifecycle {
     }
     this.transition("lost");
     this.cancelStableTimer();
+    this.lineWatch?.stop();
     // A service may drop the connection of an operator who signs out; that must not put them back online.
     if (!this.stopped) this.scheduleAttempt();
   }
@@ -204,7 +259,12 @@ export class HubLifecycle {
    * "disconnected" or failed calls, is not taken as a loss), then unsubscribed and forgotten.
    */
   private retire(): void {
-    this.Connection?.stop();
+    // A service out of reach cannot be told that the connection ends; it expires the connection itself.
+    this.Connection?.stop().fail((failure) =>
+      this.services.log(`The hub was not told that a dropped connection ended : ${failure.message}`),
+    );
+    this.lineWatch?.stop();
+    this.lineWatch = undefined;
     for (const cleanup of this.connectionCleanups.splice(0)) cleanup();
     this.Connection = undefined;
     this.Proxy = undefined;

@@ -251,3 +251,70 @@ export async function backToLists(phone: OperatorPhone): Promise<void> {
   await dismissAlerts(phone);
   if ((await phone.chatPlace().count()) > 0) await leaveConversation(phone);
 }
+
+/** A phone's line that a journey can make silent: nothing goes either way and nothing is closed. */
+export interface StallableLine {
+  /** From now on every frame and request waits, in order, until `resume`. */
+  stall(): void;
+  /** The line is back: what waited goes on, in the order it was sent. */
+  resume(): void;
+  /** Resolves at the next frame the hub sends the phone (a keep-alive at the latest). */
+  nextHubFrame(): Promise<void>;
+}
+
+/**
+ * Routes every WebSocket and request of a phone's browser through the journey, so that the line can be
+ * stalled as a dead network stalls it (a phone between cells): TCP keeps what was sent and delivers it once
+ * the line is back, no socket is closed, and the page notices nothing but silence. Install it before the
+ * console opens: only sockets opened after it are routed.
+ */
+export async function stallableLine(context: BrowserContext): Promise<StallableLine> {
+  let stalled: Promise<void> | undefined;
+  let release = () => {};
+  const frameHeard: (() => void)[] = [];
+  /** Sends at once, or once the line is back, keeping the order of what waits. */
+  const whenLineUp = (send: () => void) => {
+    const go = () => {
+      // A socket closed meanwhile (the page gave up on it) takes nothing more.
+      try {
+        send();
+      } catch {}
+    };
+    if (stalled) void stalled.then(go);
+    else go();
+  };
+  await context.routeWebSocket(
+    () => true,
+    (page) => {
+      const hub = page.connectToServer();
+      page.onMessage((message) => whenLineUp(() => hub.send(message)));
+      hub.onMessage((message) => {
+        for (const heard of frameHeard.splice(0)) heard();
+        whenLineUp(() => page.send(message));
+      });
+    },
+  );
+  await context.route("**/*", async (route) => {
+    if (stalled) await stalled;
+    // The page may have gone meanwhile.
+    await route.continue().catch(() => {});
+  });
+  return {
+    stall: () => {
+      stalled ??= new Promise((resolve) => {
+        release = resolve;
+      });
+    },
+    resume: () => {
+      stalled = undefined;
+      release();
+    },
+    nextHubFrame: () => new Promise((heard) => frameHeard.push(heard)),
+  };
+}
+
+/** The page's service worker is active and controls it: the console opens from its cache without the service. */
+export async function keptByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

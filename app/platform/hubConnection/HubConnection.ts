@@ -11,6 +11,17 @@ export interface HubFailure {
   message: string;
   /** "Exception" or "HubException" for a failed invocation, when the client says. */
   source?: string;
+  /**
+   * For a failed start whose transports never connected (their first frame did not come in time): how long
+   * each was given, the hub's announced transport connect time-out plus `extraConnectWaitMs`.
+   */
+  connectWaitMs?: number;
+}
+
+export interface HubStartOptions {
+  transport: readonly HubTransport[];
+  /** How much longer than the hub's announced transport connect time-out a transport may take to connect. */
+  extraConnectWaitMs?: number;
 }
 
 /** An outcome reported once: a success with the hub's value, or a failure. Callbacks added late still run. */
@@ -32,8 +43,12 @@ export interface HubConnection {
   readonly url: string;
   /** Hub proxies are made, and their events subscribed, before `start`, so the hub knows them. */
   createHubProxy(hubName: string): HubProxy;
-  start(options: { transport: readonly HubTransport[] }): HubCall<void>;
-  stop(): void;
+  start(options: HubStartOptions): HubCall<void>;
+  /**
+   * Closes the connection and tells the hub so (SignalR's abort request) when it had a transport. The call
+   * reports whether the hub was told: a failure (the service out of reach) is no fault of the console's.
+   */
+  stop(): HubCall<void>;
   /** Whether `stop` was called on this connection; the client also stops itself, e.g. after a long sleep. */
   readonly stopRequested: boolean;
   /**

@@ -52,7 +52,7 @@ describe("LazyHubConnection", () => {
 
     const outcome: string[] = [];
     connection
-      .start({ transport: ["webSockets"] })
+      .start({ transport: ["webSockets"], extraConnectWaitMs: 5000 })
       .done(() => outcome.push("started"))
       .fail((failure) => outcome.push(failure.message));
     await library.arrive();
@@ -60,7 +60,9 @@ describe("LazyHubConnection", () => {
     expect(real.url).toBe("http://hub");
     expect(real.proxy.hubName).toBe("chatHub");
     expect(real.proxy.subscribed).toEqual(["visitorsloaded"]);
-    expect(real.starts.map((start) => start.transport)).toEqual([["webSockets"]]);
+    expect(real.starts.map(({ transport, extraConnectWaitMs }) => [transport, extraConnectWaitMs])).toEqual([
+      [["webSockets"], 5000],
+    ]);
 
     real.succeedStart();
     real.proxy.push("visitorsLoaded", 1, "two");

@@ -4,7 +4,7 @@ import type {
   HubConnection,
   HubConnectionFactory,
   HubProxy,
-  HubTransport,
+  HubStartOptions,
 } from "./HubConnection.ts";
 import { PendingCall } from "./PendingCall.ts";
 
@@ -82,7 +82,7 @@ export class LazyHubConnection extends ConnectionNotices implements HubConnectio
     return proxy;
   }
 
-  start(options: { transport: readonly HubTransport[] }): HubCall<void> {
+  start(options: HubStartOptions): HubCall<void> {
     if (this.real) return this.real.start(options);
     const call = new PendingCall<void>();
     this.pendingStart = call;
@@ -108,17 +108,18 @@ export class LazyHubConnection extends ConnectionNotices implements HubConnectio
     return call;
   }
 
-  stop(): void {
+  stop(): HubCall<void> {
     this.asked = true;
-    if (this.real) {
-      this.real.stop();
-      return;
-    }
+    if (this.real) return this.real.stop();
+    // Nothing was connected, so the hub has nothing to be told.
+    const told = new PendingCall<void>();
+    told.resolve();
     const start = this.pendingStart;
     this.pendingStart = undefined;
-    if (!start) return;
+    if (!start) return told;
     start.reject({ message: STOPPED_DURING_START_MESSAGE });
     this.disconnects.emit();
+    return told;
   }
 
   private connect(create: HubConnectionFactory): HubConnection {

@@ -1,7 +1,14 @@
 /// <reference types="signalr" />
 
 import { ConnectionNotices } from "./ConnectionNotices.ts";
-import type { HubCall, HubConnection, HubFailure, HubProxy, HubTransport } from "./HubConnection.ts";
+import type {
+  HubCall,
+  HubConnection,
+  HubFailure,
+  HubProxy,
+  HubStartOptions,
+  HubTransport,
+} from "./HubConnection.ts";
 import { PendingCall } from "./PendingCall.ts";
 
 /**
@@ -53,6 +60,73 @@ class SignalRHubProxy implements HubProxy {
 interface ClientInternals {
   state: number;
   _parseResponse(response: unknown): unknown;
+  /** Its own fields, read only: to judge a connection's health, and how long a transport was given. */
+  _?: {
+    lastMessageAt?: number;
+    keepAliveData?: { monitoring?: boolean; timeoutWarning?: number };
+    /** The time each transport was given to connect: the hub's announced time-out plus the client's own. */
+    totalTransportConnectTimeout?: number;
+  };
+}
+
+/** The client's sender of the abort request, on the object its transports call it through. */
+interface AbortSender {
+  ajaxAbort(connection: object, async?: boolean): void;
+  /** Marks the sender as wrapped by `catchAbortRequests`, once per client. */
+  abortsCaught?: true;
+}
+
+/** What the wrapper uses of the client's namespace (`$.signalR`) beyond its typings. */
+interface ClientNamespace {
+  resources: { noTransportOnInit: string };
+  transports: { _logic: AbortSender };
+}
+
+function clientOf($: JQueryStatic): ClientNamespace {
+  return $.signalR as unknown as ClientNamespace;
+}
+
+/** The abort request that a connection's stop sent, until the wrapper's `stop` takes it. */
+const sentAborts = new WeakMap<object, Promise<unknown>>();
+
+/** The window a jQuery was made for (a test's own, or the page's): the client sends its requests there. */
+function windowOf($: JQueryStatic): Window | null {
+  return $("<i>")[0]?.ownerDocument.defaultView ?? null;
+}
+
+/**
+ * The client sends its abort request (a `fetch`) and forgets it; while the service cannot be reached its
+ * failure would escape as an unhandled rejection, and be taken for a fault of the console's. Each one is
+ * caught here, written to the client's own log, and kept for the wrapper's `stop`, which reports it.
+ */
+function catchAbortRequests($: JQueryStatic): void {
+  const sender = clientOf($).transports._logic;
+  const page = windowOf($);
+  if (sender.abortsCaught || !page) return;
+  sender.abortsCaught = true;
+  const send = sender.ajaxAbort;
+  sender.ajaxAbort = function (this: AbortSender, connection, async) {
+    const pageFetch = page.fetch;
+    // Without fetch the client sends it with jQuery, whose failures are no rejections.
+    if (typeof pageFetch !== "function") return send.call(this, connection, async);
+    page.fetch = (...args) => {
+      const request = pageFetch.apply(page, args);
+      request.catch((error: unknown) => logAbortFailure(connection, error));
+      sentAborts.set(connection, request);
+      return request;
+    };
+    try {
+      send.call(this, connection, async);
+    } finally {
+      page.fetch = pageFetch;
+    }
+  };
+}
+
+function logAbortFailure(connection: object, error: unknown): void {
+  (connection as { log?: (line: string) => void }).log?.(
+    `The abort request failed: ${failureOf(error).message}`,
+  );
 }
 
 /** The error a lost transport is reported with. */
@@ -62,10 +136,6 @@ export const RECONNECTING = "The connection was lost; the client is reconnecting
  * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
  * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
  */
-/** What the client keeps of its keep-alive watch; its own fields, read only to judge a connection's health. */
-interface KeepAliveWatch {
-  _?: { lastMessageAt?: number; keepAliveData?: { monitoring?: boolean; timeoutWarning?: number } };
-}
 
 export class SignalRHubConnection extends ConnectionNotices implements HubConnection {
   private readonly connection: SignalR.Hub.Connection;
@@ -78,6 +148,7 @@ export class SignalRHubConnection extends ConnectionNotices implements HubConnec
     private readonly onlyTransports?: readonly HubTransport[],
   ) {
     super();
+    catchAbortRequests($);
     this.connection = $.hubConnection(url);
     this.connection.logging = true;
     // The client offers no way to unbind these; they are bound once and fan out to our own listeners.
@@ -122,7 +193,7 @@ export class SignalRHubConnection extends ConnectionNotices implements HubConnec
    */
   isAlive(): boolean {
     if (this.connection.state !== this.$.signalR.connectionState.connected) return false;
-    const watch = (this.connection as unknown as KeepAliveWatch)._;
+    const watch = (this.connection as unknown as ClientInternals)._;
     const keepAlive = watch?.keepAliveData;
     if (
       !keepAlive?.monitoring ||
@@ -137,13 +208,36 @@ export class SignalRHubConnection extends ConnectionNotices implements HubConnec
     return new SignalRHubProxy(this.connection.createHubProxy(hubName));
   }
 
-  start(options: { transport: readonly HubTransport[] }): HubCall<void> {
+  start(options: HubStartOptions): HubCall<void> {
     const transport = [...(this.onlyTransports ?? options.transport)];
-    return callOf<void>(() => this.connection.start({ transport }));
+    // The client's own part of each transport's connect time-out, added to the one the hub announces.
+    this.connection.transportConnectTimeout = options.extraConnectWaitMs ?? 0;
+    const started = new PendingCall<void>();
+    callOf<void>(() => this.connection.start({ transport }))
+      .done(() => started.resolve())
+      .fail((failure) => started.reject(this.withConnectWait(failure)));
+    return started;
   }
 
-  stop(): void {
+  /** A start that failed because no transport connected says how long each was given. */
+  private withConnectWait(failure: HubFailure): HubFailure {
+    if (failure.message !== clientOf(this.$).resources.noTransportOnInit) return failure;
+    const waited = (this.connection as unknown as ClientInternals)._?.totalTransportConnectTimeout;
+    return waited === undefined ? failure : { ...failure, connectWaitMs: waited };
+  }
+
+  stop(): HubCall<void> {
     this.asked = true;
     this.connection.stop();
+    const told = new PendingCall<void>();
+    const abort = sentAborts.get(this.connection);
+    sentAborts.delete(this.connection);
+    if (!abort) told.resolve();
+    else
+      abort.then(
+        () => told.resolve(),
+        (error: unknown) => told.reject(failureOf(error)),
+      );
+    return told;
   }
 }

@@ -21,6 +21,7 @@ import type {
   HubConnectionFactory,
   HubFailure,
   HubProxy,
+  HubStartOptions,
   HubTransport,
 } from "../hubConnection/HubConnection.ts";
 import { PendingCall } from "../hubConnection/PendingCall.ts";
@@ -53,9 +54,18 @@ export class MemoryStorage implements KeyValueStorage {
 }
 
 export class RecordingAlerts implements Alerts {
+  /** Every alert raised, in order, withdrawn or not. */
   readonly messages: string[] = [];
-  alert(message: string): void {
+  /** The alerts withdrawn, in the order of their withdrawal. */
+  readonly withdrawn: string[] = [];
+  alert(message: string): () => void {
     this.messages.push(message);
+    let withdrawn = false;
+    return () => {
+      if (withdrawn) return;
+      withdrawn = true;
+      this.withdrawn.push(message);
+    };
   }
 }
 
@@ -311,8 +321,14 @@ export class FakeHubProxy implements HubProxy {
 /** A hub connection a test drives: the start's outcome, the client's notifications, its own stops. */
 export class FakeHubConnection implements HubConnection {
   readonly proxies: FakeHubProxy[] = [];
-  readonly starts: { transport: readonly HubTransport[]; call: PendingCall<void> }[] = [];
+  readonly starts: {
+    transport: readonly HubTransport[];
+    extraConnectWaitMs: number | undefined;
+    call: PendingCall<void>;
+  }[] = [];
   stopRequested = false;
+  /** Whether the hub was told of the stop (the abort request): a test settles it, or leaves it pending. */
+  readonly abort = new PendingCall<void>();
   /** False once the test made the socket go silent (`goSilent`). */
   private silent = false;
   private running = false;
@@ -344,27 +360,31 @@ export class FakeHubConnection implements HubConnection {
     return proxy;
   }
 
-  start(options: { transport: readonly HubTransport[] }): PendingCall<void> {
+  start(options: HubStartOptions): PendingCall<void> {
     const call = new PendingCall<void>();
-    this.starts.push({ transport: options.transport, call });
+    this.starts.push({ transport: options.transport, extraConnectWaitMs: options.extraConnectWaitMs, call });
     this.running = true;
     return call;
   }
 
   /** Like the official client: pending invocations fail, then "disconnected" unless already stopped. */
-  stop(): void {
+  stop(): PendingCall<void> {
     this.stopRequested = true;
     this.halt();
+    return this.abort;
   }
 
   succeedStart(): void {
     this.lastStart().resolve(undefined);
   }
 
-  /** A failed start as the official client reports one: error, failed start, then it stops itself. */
-  failStart(message = "Error during negotiation request."): void {
+  /**
+   * A failed start as the official client reports one: error, failed start, then it stops itself. With
+   * `connectWaitMs`, one whose transports did not connect within that time.
+   */
+  failStart(message = "Error during negotiation request.", connectWaitMs?: number): void {
     this.raiseError(message);
-    this.lastStart().reject({ message });
+    this.lastStart().reject(connectWaitMs === undefined ? { message } : { message, connectWaitMs });
     this.halt();
   }
 
@@ -375,6 +395,11 @@ export class FakeHubConnection implements HubConnection {
   /** The socket went away without a word, as a phone may let it in the background: nothing is reported. */
   goSilent(): void {
     this.silent = true;
+  }
+
+  /** A frame came in again after the silence. */
+  hear(): void {
+    this.silent = false;
   }
 
   raiseSlow(): void {
