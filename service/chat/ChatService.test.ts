@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
+import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 
 let f: ChatFixture;
 let ada: string;
