@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { LocalServiceOptions } from "./LocalService.ts";
+import type { HubTimings } from "./signalr/SignalRServer.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -16,6 +17,8 @@ export interface ServiceSettings {
   /** The host name the console is built to reach the service by. */
   consoleHost: string;
   publicUrl: string;
+  /** Only those set; the hub's own defaults (a real service's) stand for the others. */
+  hubTimings: HubTimings;
 }
 
 export function serviceSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -34,6 +37,10 @@ export function serviceSettings(env: Record<string, string | undefined> = proces
     consoleDir: env.CONSOLE_DIR || path.join(root, "dist"),
     consoleHost,
     publicUrl: env.SERVICE_PUBLIC_URL || `http://${consoleHost}:${apiPort}/`,
+    hubTimings: {
+      ...seconds(env.SERVICE_KEEPALIVE_TIMEOUT, "keepAliveTimeout", "SERVICE_KEEPALIVE_TIMEOUT"),
+      ...seconds(env.SERVICE_DISCONNECT_TIMEOUT, "disconnectTimeout", "SERVICE_DISCONNECT_TIMEOUT"),
+    },
   };
 }
 
@@ -49,6 +56,7 @@ export function serviceOptions(settings: ServiceSettings): LocalServiceOptions {
     consoleDir: settings.consoleDir,
     consoleHostNames: [settings.consoleHost],
     publicUrl: settings.publicUrl,
+    hubTimings: settings.hubTimings,
   };
 }
 
@@ -78,4 +86,12 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (!Number.isInteger(number) || number < 0 || number > 65535)
     throw new Error(`${name} must be a port number`);
   return number;
+}
+
+/** `{[key]: seconds}` for a setting given, `{}` for one left unset. */
+function seconds(value: string | undefined, key: keyof HubTimings, name: string): HubTimings {
+  if (value === undefined || value === "") return {};
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a number of seconds above 0`);
+  return { [key]: number };
 }
