@@ -1,8 +1,7 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SLOW_CONNECTION_ALERT } from "../app/hub/HubLifecycle.ts";
 import { RETRY_CAP_MS } from "../app/hub/RetryPacing.ts";
-import { launchBrowser, storedLog } from "./support/browser.ts";
+import { storedLog } from "./support/browser.ts";
 import { ADA, OperatorPhone, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import {
   backToLists,
@@ -19,33 +18,29 @@ import {
   timesHeard,
   withoutWebSockets,
 } from "./support/faults.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The faults the console lives through, on phones against the local service: two operators of Northwind
 // Outfitters (signed in once for the whole file), visitors from the service's visitor test API. Each case
 // ends with nothing lost, nothing shown twice, no spinner left and the lists as the service holds them.
 
-let browser: Browser;
-let api: TestApi;
+const api = new TestApi(JOURNEY_CONSOLE_URL);
+// The two phones are the file's own: they stay open from case to case.
+const { browser } = journeyPhones();
 let ada: OperatorPhone;
 let zoe: OperatorPhone;
 let signedIn: Promise<void> | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  api = new TestApi(inject("consoleUrl"));
-});
 beforeEach(async () => {
   await api.call("DELETE", "test/visitors", {});
   // Signed in by the first case (sign-in waits as a test does), and kept by the next ones.
   signedIn ??= (async () => {
-    ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email);
-    zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email);
+    ada = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ADA.email);
+    zoe = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ZOE.email);
   })();
   await signedIn;
   for (const phone of [ada, zoe]) await backToLists(phone);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function send(phone: OperatorPhone, text: string): Promise<void> {
@@ -136,7 +131,7 @@ it("a slow network (2 s latency): taking a chat, writing and reading go as on a 
 
 it("long polling when the phone's browser cannot open a WebSocket: chats, messages and a restart of the service", async () => {
   await zoe.close();
-  zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email, withoutWebSockets);
+  zoe = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ZOE.email, withoutWebSockets);
   const sockets: string[] = [];
   zoe.page.on("websocket", (socket) => sockets.push(socket.url()));
   const polled = zoe.page.waitForRequest(/\/signalr\/poll\?/, { timeout: 60_000 });
