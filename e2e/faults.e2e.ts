@@ -10,6 +10,7 @@ import {
   dismissAlerts,
   expectResynced,
   expectShownOnce,
+  FAULT_LENGTHS,
   leaveConversation,
   placesOf,
   slowNetwork,
@@ -18,12 +19,17 @@ import {
   timesHeard,
   withoutWebSockets,
 } from "./support/faults.ts";
+import { journeyHubTimings } from "./support/freshService.ts";
 import { journeyPhones } from "./support/phones.ts";
 import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The faults the console lives through, on phones against the local service: two operators of Northwind
 // Outfitters (signed in once for the whole file), visitors from the service's visitor test API. Each case
 // ends with nothing lost, nothing shown twice, no spinner left and the lists as the service holds them.
+// The faults last seconds against a hub whose timeouts are as short; `npm run test:long` runs them at their
+// real lengths (FAULT_LENGTHS).
+
+journeyHubTimings(FAULT_LENGTHS.hubTimings);
 
 const api = new TestApi(JOURNEY_CONSOLE_URL);
 // The two phones are the file's own: they stay open from case to case.
@@ -66,7 +72,7 @@ async function bothResynced(first: OperatorPhone, second: OperatorPhone, scene: 
 }
 
 describe("the service killed and started again", () => {
-  it.each([5_000, 40_000])(
+  it.each(FAULT_LENGTHS.restartsMs)(
     "down for %i ms: chats, queue and messages are there after the reconnect; a message written meanwhile arrives once",
     async (downMs) => {
       const scene = await stageScene(api, ada, zoe);
@@ -90,7 +96,8 @@ describe("the service killed and started again", () => {
   );
 });
 
-it("a phone cut off for 60 s: what happened meanwhile is there once it is back, and its own message arrives once", async () => {
+it(`a phone cut off for ${FAULT_LENGTHS.partitionMs / 1000} s: what happened meanwhile is there once it is back, and its own message arrives once`, async () => {
+  const { partitionMs } = FAULT_LENGTHS;
   const scene = await stageScene(api, ada, zoe);
   await ada.context.setOffline(true);
   const cutAt = Date.now();
@@ -98,8 +105,8 @@ it("a phone cut off for 60 s: what happened meanwhile is there once it is back, 
   await send(ada, text);
   await api.write(scene.mine, "Hello? Are you still there?");
   const late = await api.visitor({ name: uniqueName("Lars"), asks: "Hi there" });
-  await expect.poll(() => ada.stripText(), { timeout: 55_000 }).toContain("Disconnected");
-  await ada.page.waitForTimeout(60_000 - (Date.now() - cutAt));
+  await expect.poll(() => ada.stripText(), { timeout: partitionMs - 1000 }).toContain("Disconnected");
+  await ada.page.waitForTimeout(partitionMs - (Date.now() - cutAt));
   await ada.context.setOffline(false);
 
   await arrivedOnce(ada, scene, text);

@@ -14,7 +14,7 @@ let hubTimings: HubTimings = {};
  * Called at the top of a journey file, before its tests run: the file's service announces these hub timings
  * to the consoles (short ones make a lost connection noticed in seconds), in place of a real service's.
  */
-export function useHubTimings(timings: HubTimings): void {
+export function journeyHubTimings(timings: HubTimings): void {
   hubTimings = timings;
 }
 
