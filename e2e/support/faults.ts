@@ -5,7 +5,8 @@ import { type OperatorPhone, type TabLabel, type TestApi, uniqueName, type Visit
 
 /** How long the fault journeys make their faults, and the hub timings their service announces. */
 export interface FaultLengths {
-  hubTimings: HubTimings;
+  /** In seconds; a case that waits on the keep-alive (a silent socket) reckons with these. */
+  hubTimings: Required<HubTimings>;
   /** A restart the client lives through, and an outage past the hub's disconnect timeout. */
   restartsMs: [number, number];
   /** How long a phone is cut off: past the time in which the client gives its connection up. */
@@ -20,7 +21,11 @@ export interface FaultLengths {
  */
 export const FAULT_LENGTHS: FaultLengths =
   process.env.E2E_LONG === "1"
-    ? { hubTimings: {}, restartsMs: [5_000, 40_000], partitionMs: 60_000 }
+    ? {
+        hubTimings: { keepAliveTimeout: 20, disconnectTimeout: 30 },
+        restartsMs: [5_000, 40_000],
+        partitionMs: 60_000,
+      }
     : {
         hubTimings: { keepAliveTimeout: 4, disconnectTimeout: 6 },
         restartsMs: [3_000, 10_000],
