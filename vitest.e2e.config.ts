@@ -1,5 +1,11 @@
 import { defineConfig } from "vitest/config";
 
+/**
+ * How many journey files run at once, each in a worker of its own with its own service, ports and build of
+ * the console (e2e/support/servedConsole.ts), and each with its own Chromium.
+ */
+const workers = Number(process.env.E2E_WORKERS ?? 4);
+
 // Browser journeys: Debian's Chromium driven by playwright-core against the real local service.
 export default defineConfig({
   test: {
@@ -9,6 +15,6 @@ export default defineConfig({
     setupFiles: ["e2e/support/freshService.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    maxWorkers: workers,
   },
 });

@@ -1,17 +1,19 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "../app/testing/serviceTesting.ts";
 import { cutWords, drawnControls, expectNoSeriousAxeViolations } from "./support/accessibility.ts";
-import { journeyPhones, launchBrowser, topRoute } from "./support/browser.ts";
+import { topRoute } from "./support/browser.ts";
 import { accounts, alertText, submitLogin, topScreen } from "./support/console.ts";
 import { ConsoleHubPage } from "./support/consoleHubPage.ts";
-import { ADA, OperatorPhone, type TabLabel, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
+import { ADA, type TabLabel, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import { bundleForPage } from "./support/pageBundle.ts";
+import { journeyPhones } from "./support/phones.ts";
 import type { JourneyScreens } from "./support/screensEntry.tsx";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The screens there are, as assistive technology and a reader with large text or a zoomed page meet them.
 
-const { phone } = journeyPhones();
+const { browser, phone, operator } = journeyPhones();
 
 /** How a journey gets to each screen, from a phone on the login screen. */
 const screens: Record<string, (page: Page) => Promise<void>> = {
@@ -26,7 +28,7 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
   },
   registration: async (page) => {
     await topScreen(page).getByRole("button", { name: "Sign Up here" }).isVisible();
-    await page.goto(`${inject("consoleUrl")}signup`);
+    await page.goto(`${JOURNEY_CONSOLE_URL}signup`);
     await expect.poll(() => topRoute(page)).toBe("register");
     // With its error lines.
     await topScreen(page).getByRole("button", { name: "Register" }).click();
@@ -61,7 +63,7 @@ const screens: Record<string, (page: Page) => Promise<void>> = {
 /** A phone on the login screen; `bypassCSP` lets the journey add its own root (the profile). */
 async function onLogin(options: BrowserContextOptions = {}): Promise<Page> {
   const { page } = await phone({ bypassCSP: true, ...options });
-  await page.goto(inject("consoleUrl"));
+  await page.goto(JOURNEY_CONSOLE_URL);
   await expect.poll(() => topRoute(page)).toBe("login");
   return page;
 }
@@ -76,7 +78,7 @@ describe.each(["light", "dark"] as const)("in the %s theme", (colorScheme) => {
 
   it("the visitor page has no serious accessibility fault", async () => {
     const { page } = await phone({ colorScheme });
-    await page.goto(new URL("visitor?company=1003", inject("consoleUrl")).href);
+    await page.goto(new URL("visitor?company=1003", JOURNEY_CONSOLE_URL).href);
     await expectNoSeriousAxeViolations(page, `on the visitor page (${colorScheme})`);
   });
 });
@@ -156,20 +158,13 @@ describe("touch and keyboard", () => {
 // conversation with each of its layers. Ada holds a chat, a visitor waits and another browses; Zoë, in a page
 // of her own, holds a chat and invites Ada into it at the end.
 
-let browser: Browser;
+// Zoë's page is kept from test to test; it closes with the file's browser.
 let zoe: ConsoleHubPage | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await zoe?.close();
-  await browser?.close();
-});
 
 /** Zoë, online once, holding a chat she will invite Ada into. */
 async function zoeOnline(): Promise<ConsoleHubPage> {
   if (zoe) return zoe;
-  const page = await ConsoleHubPage.open(browser, inject("consoleUrl"), ZOE.email);
+  const page = await ConsoleHubPage.open(browser(), JOURNEY_CONSOLE_URL, ZOE.email);
   await expect
     .poll(async () => (await page.heard()).some(({ slot }) => slot === "SignalRConnectedEvent"))
     .toBe(true);
@@ -182,11 +177,11 @@ async function signedInScene(
   options: BrowserContextOptions = {},
   prepare?: (context: BrowserContext) => Promise<void>,
 ) {
-  const api = new TestApi(inject("consoleUrl"));
+  const api = new TestApi(JOURNEY_CONSOLE_URL);
   const helper = await zoeOnline();
   const theirs = await api.visitor({ name: uniqueName("Sol"), asks: "Hello" });
   await helper.take(theirs);
-  const ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, prepare, options);
+  const ada = await operator(ADA.email, prepare, options);
   // An invitation of an earlier walk that stopped half-way is answered first.
   const waiting = ada.page.locator(".invitation-layer").getByRole("button", { name: "Cancel" });
   while ((await waiting.count()) > 0) await waiting.first().click();
@@ -214,50 +209,46 @@ async function walkSignedIn(
   const { ada, mine, theirs, helper } = await signedInScene(options, prepare);
   const { page, screen } = ada;
   const layer = (name: string) => screen.getByRole("dialog", { name });
-  try {
-    for (const tab of ["Incoming ", "My Chats", "Other Chats", "Who's Online"] as TabLabel[]) {
-      await ada.openTab(tab);
-      await expect.poll(() => ada.list(tab).getByRole("listitem").count()).toBeGreaterThan(0);
-      await check(`the ${tab.trim()} tab`, page);
-    }
-    await ada.openDrawer();
-    await check("the drawer", page);
-    // A tap on the strip the drawer leaves uncovered closes it.
-    await page.mouse.click(370, 420);
-    await expect.poll(() => ada.drawerOpen()).toBe(false);
-
-    await ada.openTab("My Chats");
-    await (await ada.scrolledToRow("My Chats", mine.name)).getByRole("button").click();
-    await expect.poll(() => ada.chatPlace().count()).toBe(1);
-    await check("the conversation", page);
-    const options = () => screen.getByRole("button", { name: "More options" }).click();
-    await options();
-    await check("the more-options menu", page);
-    await screen.getByRole("button", { name: "Ban Visitor" }).click();
-    await expect.poll(() => screen.getByRole("dialog").count()).toBe(1);
-    await check("the ban dialog", page);
-    await screen.getByRole("dialog").getByRole("button", { name: "Close" }).click();
-    await options();
-    await screen.getByRole("button", { name: "Invite Agent" }).click();
-    await expect.poll(() => screen.getByRole("dialog").count()).toBe(1);
-    await check("the agent picker", page);
-    await screen.getByRole("dialog").getByRole("button", { name: "Close" }).click();
-    await screen.getByRole("button", { name: "Saved replies" }).click();
-    await expect.poll(() => layer("Saved Replies").count()).toBe(1);
-    await check("the saved replies", page);
-    await screen.getByRole("button", { name: "Add new Saved Reply" }).click();
-    await expect.poll(() => screen.getByRole("textbox", { name: "Enter shortcut" }).count()).toBe(1);
-    await check("the saved reply's add dialog", page);
-
-    await helper.invite(theirs.visitorId ?? "", { operatorId: ADA.profileId, OperatorName: ADA.name });
-    await expect.poll(() => ada.invitationPanel().getByRole("listitem").count()).toBeGreaterThan(0);
-    await check("the invitation panel", page);
-    // Answered, so that the next sign-in does not find it waiting.
-    await page.locator(".invitation-layer").getByRole("button", { name: "Cancel" }).first().click();
-    await expect.poll(() => page.locator(".invitation-layer").count()).toBe(0);
-  } finally {
-    await ada.close();
+  for (const tab of ["Incoming ", "My Chats", "Other Chats", "Who's Online"] as TabLabel[]) {
+    await ada.openTab(tab);
+    await expect.poll(() => ada.list(tab).getByRole("listitem").count()).toBeGreaterThan(0);
+    await check(`the ${tab.trim()} tab`, page);
   }
+  await ada.openDrawer();
+  await check("the drawer", page);
+  // A tap on the strip the drawer leaves uncovered closes it.
+  await page.mouse.click(370, 420);
+  await expect.poll(() => ada.drawerOpen()).toBe(false);
+
+  await ada.openTab("My Chats");
+  await (await ada.scrolledToRow("My Chats", mine.name)).getByRole("button").click();
+  await expect.poll(() => ada.chatPlace().count()).toBe(1);
+  await check("the conversation", page);
+  const moreOptions = () => screen.getByRole("button", { name: "More options" }).click();
+  await moreOptions();
+  await check("the more-options menu", page);
+  await screen.getByRole("button", { name: "Ban Visitor" }).click();
+  await expect.poll(() => screen.getByRole("dialog").count()).toBe(1);
+  await check("the ban dialog", page);
+  await screen.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+  await moreOptions();
+  await screen.getByRole("button", { name: "Invite Agent" }).click();
+  await expect.poll(() => screen.getByRole("dialog").count()).toBe(1);
+  await check("the agent picker", page);
+  await screen.getByRole("dialog").getByRole("button", { name: "Close" }).click();
+  await screen.getByRole("button", { name: "Saved replies" }).click();
+  await expect.poll(() => layer("Saved Replies").count()).toBe(1);
+  await check("the saved replies", page);
+  await screen.getByRole("button", { name: "Add new Saved Reply" }).click();
+  await expect.poll(() => screen.getByRole("textbox", { name: "Enter shortcut" }).count()).toBe(1);
+  await check("the saved reply's add dialog", page);
+
+  await helper.invite(theirs.visitorId ?? "", { operatorId: ADA.profileId, OperatorName: ADA.name });
+  await expect.poll(() => ada.invitationPanel().getByRole("listitem").count()).toBeGreaterThan(0);
+  await check("the invitation panel", page);
+  // Answered, so that the next sign-in does not find it waiting.
+  await page.locator(".invitation-layer").getByRole("button", { name: "Cancel" }).first().click();
+  await expect.poll(() => page.locator(".invitation-layer").count()).toBe(0);
 }
 
 describe("a signed-in operator's screens", () => {

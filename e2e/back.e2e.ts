@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { journeyPhones, topRoute } from "./support/browser.ts";
+import { describe, expect, it } from "vitest";
+import { topRoute } from "./support/browser.ts";
 import { accounts, alertText, dismissAlert, stackRoutes, submitLogin, topScreen } from "./support/console.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The phone's back (here the browser's, which is the same thing to the page) on the screens there are.
 
@@ -26,7 +28,7 @@ async function pageHolds(page: Page) {
 /** Back, as often as asked; the page stays the console's. */
 async function goBack(page: Page, times = 1): Promise<void> {
   for (let press = 0; press < times; press++) await page.goBack();
-  expect(page.url()).toBe(inject("consoleUrl"));
+  expect(page.url()).toBe(JOURNEY_CONSOLE_URL);
 }
 
 describe("the phone's back", () => {

@@ -1,6 +1,5 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from "vitest";
-import { launchBrowser, newPhone } from "./support/browser.ts";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
 import {
   ConversationOnPhone,
   heardBy,
@@ -12,46 +11,35 @@ import {
 import {
   ADA,
   NORTHWIND,
-  OperatorPhone,
+  type OperatorPhone,
   TestApi,
   uniqueName,
   type Visitor,
   ZOE,
 } from "./support/dashboard.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The conversation window at phone size against the local service: an operator works a chat taken from
 // the queue, with the visitor on the visitor page or the service's visitor test API, and a second operator
 // on a second phone.
 
-let browser: Browser;
-let api: TestApi;
-const opened: { close(): Promise<void> }[] = [];
+const api = new TestApi(JOURNEY_CONSOLE_URL);
+const phones = journeyPhones();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  api = new TestApi(inject("consoleUrl"));
-});
 beforeEach(async () => {
   await api.call("DELETE", "test/visitors", {});
 });
-afterEach(async () => {
-  for (const phone of opened.splice(0)) await phone.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
-async function phoneOf(email: string): Promise<OperatorPhone> {
-  const phone = await OperatorPhone.signIn(browser, inject("consoleUrl"), email);
-  opened.push(phone);
-  return phone;
+/** An operator signed in on a phone of the test. */
+function phoneOf(email: string): Promise<OperatorPhone> {
+  return phones.operator(email);
 }
 
 /** A person on the visitor page of Northwind's website, asking for a chat under `name`. */
 async function visitorPage(name: string): Promise<Page> {
-  const { context, page } = await newPhone(browser);
-  opened.push(context);
-  await page.goto(new URL("visitor?company=1001", inject("consoleUrl")).href);
+  const { page } = await phones.phone();
+  await page.goto(new URL("visitor?company=1001", JOURNEY_CONSOLE_URL).href);
   await page.getByLabel("Your name").fill(name);
   await page.getByRole("button", { name: "Start chat" }).click();
   await expect.poll(() => page.locator("#status").textContent()).toBe("Waiting for an operator…");
@@ -249,7 +237,7 @@ it("a visitor's web and ftp addresses open in a new tab, and markup or script in
   await links.nth(1).click();
   await expect.poll(opened).toEqual(["https://shop.example/track?id=7", "ftp://files.example/invoice.pdf"]);
   // The console's own tab stayed where it was.
-  expect(ada.page.url()).toBe(new URL(inject("consoleUrl")).href);
+  expect(ada.page.url()).toBe(JOURNEY_CONSOLE_URL);
 
   // Nothing drawn from the messages or the name is markup: taps and hovers on it run nothing.
   const place = ada.chatPlace();

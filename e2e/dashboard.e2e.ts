@@ -1,47 +1,37 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, it } from "vitest";
 import type { Id } from "../app/core/readers.ts";
 import type { ActiveChat } from "../app/hub/chatRecords.ts";
 import type { OperatorActions } from "../app/hub/OperatorActions.ts";
-import { launchBrowser, newPhone, storedLog, topRoute } from "./support/browser.ts";
+import { storedLog, topRoute } from "./support/browser.ts";
 import { stackRoutes, submitLogin } from "./support/console.ts";
-import { ConsoleHubPage } from "./support/consoleHubPage.ts";
+import type { ConsoleHubPage } from "./support/consoleHubPage.ts";
 import {
   ADA,
-  OperatorPhone,
+  type OperatorPhone,
   secondsOf,
   TestApi,
   uniqueName,
   type Visitor,
   ZOE,
 } from "./support/dashboard.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The dashboard at phone size against the local service: two operators of Northwind Outfitters on two
 // phones, visitors from the service's visitor test API.
 
-let browser: Browser;
-let api: TestApi;
-const opened: { close(): Promise<void> }[] = [];
+const api = new TestApi(JOURNEY_CONSOLE_URL);
+const phones = journeyPhones();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  api = new TestApi(inject("consoleUrl"));
-});
 beforeEach(async () => {
   // Every visitor of an earlier journey leaves; their chats stay with their operators.
   await api.call("DELETE", "test/visitors", {});
 });
-afterEach(async () => {
-  for (const phone of opened.splice(0)) await phone.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
-async function phoneOf(email: string): Promise<OperatorPhone> {
-  const phone = await OperatorPhone.signIn(browser, inject("consoleUrl"), email);
-  opened.push(phone);
-  return phone;
+/** An operator signed in on a phone of the test. */
+function phoneOf(email: string): Promise<OperatorPhone> {
+  return phones.operator(email);
 }
 
 /** Remembers every spinner text the page shows from now on, so that a short one is not missed. */
@@ -183,8 +173,7 @@ it("an online visitor is listed under Who's Online, and a chat started from it o
 
 it("an invitation and transfers from the other operator show the panel, also over an open chat; Accept and Cancel answer them", async () => {
   const ada = await phoneOf(ADA.email);
-  const zoe = await ConsoleHubPage.open(browser, inject("consoleUrl"), ZOE.email);
-  opened.push(zoe);
+  const zoe = await phones.hubPage(ZOE.email);
   await expect
     .poll(async () => (await zoe.heard()).some(({ slot }) => slot === "SignalRConnectedEvent"))
     .toBe(true);
@@ -323,9 +312,8 @@ it("a deactivated operator is told so and signed out 3 s later", async () => {
   const mails = await api.call<{ to: string; text: string }[]>("GET", "test/outbox");
   const password = /first password: (\S+)/.exec(mails.find((mail) => mail.to === email)?.text ?? "")?.[1];
   if (!password) throw new Error("no first password was mailed");
-  const { context, page } = await newPhone(browser);
-  opened.push(context);
-  await page.goto(inject("consoleUrl"));
+  const { page } = await phones.phone();
+  await page.goto(JOURNEY_CONSOLE_URL);
   await submitLogin(page, email, password);
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
   // Online at the service, not only before the strip first shows: deactivated before it joined, the console

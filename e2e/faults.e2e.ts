@@ -1,9 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { WAITING_FOR_SERVICE_TEXT } from "../app/account/Login.ts";
 import { SLOW_CONNECTION_ALERT } from "../app/hub/HubLifecycle.ts";
 import { RETRY_CAP_MS } from "../app/hub/RetryPacing.ts";
-import { launchBrowser, storedLog, topRoute } from "./support/browser.ts";
+import { storedLog, topRoute } from "./support/browser.ts";
 import { ADA, OperatorPhone, TestApi, uniqueName, ZOE } from "./support/dashboard.ts";
 import {
   backToLists,
@@ -13,6 +12,7 @@ import {
   dismissAlerts,
   expectResynced,
   expectShownOnce,
+  FAULT_LENGTHS,
   keptByWorker,
   leaveConversation,
   placesOf,
@@ -24,37 +24,34 @@ import {
   timesHeard,
   withoutWebSockets,
 } from "./support/faults.ts";
+import { journeyHubTimings } from "./support/freshService.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // The faults the console lives through, on phones against the local service: two operators of Northwind
 // Outfitters (signed in once for the whole file), visitors from the service's visitor test API. Each case
 // ends with nothing lost, nothing shown twice, no spinner left and the lists as the service holds them.
+// The faults last seconds against a hub whose timeouts are as short; `npm run test:long` runs them at their
+// real lengths (FAULT_LENGTHS).
 
-let browser: Browser;
-let api: TestApi;
+journeyHubTimings(FAULT_LENGTHS.hubTimings);
+
+const api = new TestApi(JOURNEY_CONSOLE_URL);
+// The two phones are the file's own: they stay open from case to case.
+const { browser } = journeyPhones();
 let ada: OperatorPhone;
 let zoe: OperatorPhone;
 let signedIn: Promise<void> | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  api = new TestApi(inject("consoleUrl"));
-});
-/** Both phones, signed in by the first case that needs them (sign-in waits as a test does), kept by the next. */
-function phonesSignedIn(): Promise<void> {
-  signedIn ??= (async () => {
-    ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email);
-    zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email);
-  })();
-  return signedIn;
-}
-
 beforeEach(async () => {
   await api.call("DELETE", "test/visitors", {});
-  await phonesSignedIn();
+  // Signed in by the first case (sign-in waits as a test does), and kept by the next ones.
+  signedIn ??= (async () => {
+    ada = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ADA.email);
+    zoe = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ZOE.email);
+  })();
+  await signedIn;
   for (const phone of [ada, zoe]) await backToLists(phone);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function send(phone: OperatorPhone, text: string): Promise<void> {
@@ -80,7 +77,7 @@ async function bothResynced(first: OperatorPhone, second: OperatorPhone, scene: 
 }
 
 describe("the service killed and started again", () => {
-  it.each([5_000, 40_000])(
+  it.each(FAULT_LENGTHS.restartsMs)(
     "down for %i ms: chats, queue and messages are there after the reconnect; a message written meanwhile arrives once",
     async (downMs) => {
       const scene = await stageScene(api, ada, zoe);
@@ -104,7 +101,8 @@ describe("the service killed and started again", () => {
   );
 });
 
-it("a phone cut off for 60 s: what happened meanwhile is there once it is back, and its own message arrives once", async () => {
+it(`a phone cut off for ${FAULT_LENGTHS.partitionMs / 1000} s: what happened meanwhile is there once it is back, and its own message arrives once`, async () => {
+  const { partitionMs } = FAULT_LENGTHS;
   const scene = await stageScene(api, ada, zoe);
   await ada.context.setOffline(true);
   const cutAt = Date.now();
@@ -113,9 +111,11 @@ it("a phone cut off for 60 s: what happened meanwhile is there once it is back, 
   await api.write(scene.mine, "Hello? Are you still there?");
   const late = await api.visitor({ name: uniqueName("Lars"), asks: "Hi there" });
   // The client finds the connection slow before it finds it gone: the operator is told so.
-  await expect.poll(() => ada.alert().textContent(), { timeout: 30_000 }).toBe(SLOW_CONNECTION_ALERT);
-  await expect.poll(() => ada.stripText(), { timeout: 55_000 }).toContain("Disconnected");
-  await ada.page.waitForTimeout(60_000 - (Date.now() - cutAt));
+  await expect
+    .poll(() => ada.alert().textContent(), { timeout: partitionMs - 1000 })
+    .toBe(SLOW_CONNECTION_ALERT);
+  await expect.poll(() => ada.stripText(), { timeout: partitionMs - 1000 }).toContain("Disconnected");
+  await ada.page.waitForTimeout(partitionMs - (Date.now() - cutAt));
   await ada.context.setOffline(false);
 
   await arrivedOnce(ada, scene, text);
@@ -161,11 +161,13 @@ it("a line of 8 s latency: the console connects all the same, and a message writ
   await bothResynced(ada, zoe, scene);
 }, 240_000);
 
-it("a line silent for 20 s, nothing closed: the strip says so while it lasts, a message written meanwhile arrives once, and no alert about it is left", async () => {
+it("a line silent for longer than the keep-alive allows, nothing closed: the strip says so while it lasts, a message written meanwhile arrives once, and no alert about it is left", async () => {
+  // As long as a real line that went silent for 20 s against a real service's keep-alive.
+  const silentMs = FAULT_LENGTHS.hubTimings.keepAliveTimeout * 1000;
   // Ada's phone, signed in anew with its line routed through the journey, so that it can go silent.
   let line: StallableLine | undefined;
   await ada.close();
-  ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email, async (context) => {
+  ada = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ADA.email, async (context) => {
     line = await stallableLine(context);
   });
   if (!line) throw new Error("the line is not routed");
@@ -178,12 +180,15 @@ it("a line silent for 20 s, nothing closed: the strip says so while it lasts, a 
     const text = "Written on a silent line";
     await send(ada, text);
     await expect
-      .poll(() => ada.stripText(), { timeout: 19_000, message: "the strip shows while the line is silent" })
+      .poll(() => ada.stripText(), {
+        timeout: silentMs - 1000,
+        message: "the strip shows while the line is silent",
+      })
       .not.toBe("");
     // The strip slides in after a moment.
     await ada.page.waitForTimeout(600);
     await ada.page.screenshot({ path: "test-results/faults-silent-line.png" });
-    await ada.page.waitForTimeout(Math.max(0, 20_000 - (Date.now() - stalledAt)));
+    await ada.page.waitForTimeout(Math.max(0, silentMs - (Date.now() - stalledAt)));
     line.resume();
 
     await arrivedOnce(ada, scene, text);
@@ -194,7 +199,7 @@ it("a line silent for 20 s, nothing closed: the strip says so while it lasts, a 
     line.resume();
     // Ada's phone as the other cases have it, its line not routed.
     await ada.close();
-    ada = await OperatorPhone.signIn(browser, inject("consoleUrl"), ADA.email);
+    ada = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ADA.email);
   }
 }, 150_000);
 
@@ -211,7 +216,7 @@ it("the service out of reach: the abort of the dropped connection fails quietly,
 it("a reload while the service is down: the console signs in by itself once it is back, and what waited in the outbox arrives once", async () => {
   // Zoë's phone keeps the console in its worker's cache, so that it opens while the service is down.
   await zoe.close();
-  zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email, undefined, {
+  zoe = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ZOE.email, undefined, {
     serviceWorkers: "allow",
   });
   await keptByWorker(zoe.page);
@@ -239,7 +244,7 @@ it("a reload while the service is down: the console signs in by itself once it i
 
 it("long polling when the phone's browser cannot open a WebSocket: chats, messages and a restart of the service", async () => {
   await zoe.close();
-  zoe = await OperatorPhone.signIn(browser, inject("consoleUrl"), ZOE.email, withoutWebSockets);
+  zoe = await OperatorPhone.signIn(browser(), JOURNEY_CONSOLE_URL, ZOE.email, withoutWebSockets);
   const sockets: string[] = [];
   zoe.page.on("websocket", (socket) => sockets.push(socket.url()));
   const polled = zoe.page.waitForRequest(/\/signalr\/poll\?/, { timeout: 60_000 });

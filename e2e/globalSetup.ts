@@ -1,17 +1,9 @@
-import type { TestProject } from "vitest/node";
-import { buildJourneyConsole, JOURNEY_PORTS } from "./support/servedConsole.ts";
-
-declare module "vitest" {
-  export interface ProvidedContext {
-    consoleUrl: string;
-  }
-}
+import { removeJourneyBuilds } from "./support/servedConsole.ts";
 
 /**
- * Builds the console with the journeys' settings, once. Each journey file gets a fresh local service on
- * the journeys' ports (e2e/support/freshService.ts), so that no file meets what another left behind.
+ * Each worker builds the console for its own ports at its first journey file (e2e/support/freshService.ts):
+ * the builds of an earlier run go first, so that every run meets the console as its sources are now.
  */
-export default async function setup(project: TestProject) {
-  await buildJourneyConsole("dist-e2e");
-  project.provide("consoleUrl", `http://localhost:${JOURNEY_PORTS.apiPort}/`);
+export default function setup() {
+  removeJourneyBuilds();
 }

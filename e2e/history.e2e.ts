@@ -1,13 +1,14 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { beforeAll, describe, expect, inject, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { HistoryApi } from "../app/history/HistoryApi.ts";
 import { DEMO_PASSWORD, signedInContext } from "../app/testing/serviceTesting.ts";
 import { expectNoSeriousAxeViolations } from "./support/accessibility.ts";
-import { journeyPhones, topRoute } from "./support/browser.ts";
+import { topRoute } from "./support/browser.ts";
 import { accounts, alertText, dismissAlert, topScreen } from "./support/console.ts";
 import { bundleForPage } from "./support/pageBundle.ts";
+import { journeyPhones } from "./support/phones.ts";
 import type { JourneyScreens } from "./support/screensEntry.tsx";
-import { JOURNEY_PORTS } from "./support/servedConsole.ts";
+import { JOURNEY_CONSOLE_URL, JOURNEY_PORTS } from "./support/servedConsole.ts";
 
 // The history list and one chat's replay, as an operator of Northwind or Bluefin (Ada) meets them.
 
@@ -18,7 +19,7 @@ const BLUEFIN = 1002;
 const BLUEFIN_CHATS = 25;
 const HISTORY_PATH = "/api/Chat/OperatorAndChatHistory";
 
-const consoleUrl = () => inject("consoleUrl");
+const consoleUrl = () => JOURNEY_CONSOLE_URL;
 
 /** A call of the service's test API. */
 async function testApi(route: string, body?: unknown): Promise<Response> {

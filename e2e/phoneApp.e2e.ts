@@ -1,26 +1,21 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
 import { NO_CONNECTION_MESSAGE } from "../app/account/AuthApi.ts";
 import type { LocalService } from "../service/LocalService.ts";
-import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
+import { topRoute } from "./support/browser.ts";
 import { accounts, alertText, submitLogin } from "./support/console.ts";
+import { journeyPhones } from "./support/phones.ts";
 import { buildJourneyConsole, journeyFolder, serveConsole } from "./support/servedConsole.ts";
 
 // The console as an app on the phone's home screen, against a service of its own that the journey stops.
 
-let browser: Browser;
+const { phone } = journeyPhones();
 let service: LocalService | undefined;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   await service?.close();
   service = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 interface ManifestIcon {
@@ -74,7 +69,7 @@ describe("the console as a phone app", () => {
     service = served.service;
     const { consoleUrl, ports } = served;
     await buildJourneyConsole("dist-e2e-app", ports);
-    const { context, page } = await newPhone(browser, { serviceWorkers: "allow" });
+    const { context, page } = await phone({ serviceWorkers: "allow" });
     await page.goto(consoleUrl);
     await expect.poll(() => topRoute(page)).toBe("login");
 
@@ -148,6 +143,5 @@ describe("the console as a phone app", () => {
       .poll(async () => entryScriptsIn(await cachedAddresses(reopened)), { timeout: 10_000 })
       .toEqual([secondBuild]);
     await expect.poll(() => topRoute(reopened)).toBe("login");
-    await context.close();
   });
 });

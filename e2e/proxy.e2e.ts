@@ -2,13 +2,12 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type LocalService, startLocalService } from "../service/LocalService.ts";
 import { consoleBuildEnv, serviceOptions, serviceSettings } from "../service/settings.ts";
-import { launchBrowser, newPhone } from "./support/browser.ts";
 import { ConversationOnPhone } from "./support/conversation.ts";
 import { OperatorPhone, uniqueName } from "./support/dashboard.ts";
+import { journeyPhones } from "./support/phones.ts";
 import { type ReverseProxy, startReverseProxy } from "./support/reverseProxy.ts";
 import { buildJourneyConsole, JOURNEY_PORTS, journeyFolder } from "./support/servedConsole.ts";
 
@@ -17,7 +16,7 @@ import { buildJourneyConsole, JOURNEY_PORTS, journeyFolder } from "./support/ser
 // An operator signs in through it, the hub connects through it, and a visitor on the visitor page (through
 // it too) chats with the operator.
 
-let browser: Browser;
+const { browser, phone } = journeyPhones();
 let service: LocalService;
 let proxies: { api: ReverseProxy; hub: ReverseProxy };
 let consoleUrl: string;
@@ -66,11 +65,9 @@ beforeAll(async () => {
   service = await startLocalService({ ...serviceOptions(settings), log: () => {} });
   proxies.api.target = Number(new URL(service.apiUrl).port);
   proxies.hub.target = Number(new URL(service.hubUrl).port);
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await service?.close();
   await proxies?.api.close();
   await proxies?.hub.close();
@@ -80,8 +77,14 @@ afterAll(async () => {
 it("an operator signs in and connects through the proxy, and chats with a visitor who comes through it too", async () => {
   // The proxy's certificate is its own, made for this run.
   const trusting = { ignoreHTTPSErrors: true };
-  const ben = await OperatorPhone.signIn(browser, consoleUrl, "ben@cafelumiere.example", undefined, trusting);
-  const { context, page: visitor } = await newPhone(browser, trusting);
+  const ben = await OperatorPhone.signIn(
+    browser(),
+    consoleUrl,
+    "ben@cafelumiere.example",
+    undefined,
+    trusting,
+  );
+  const { page: visitor } = await phone(trusting);
   try {
     const name = uniqueName("Lina");
     await visitor.goto(new URL("visitor?company=1003", consoleUrl).href);
@@ -103,7 +106,6 @@ it("an operator signs in and connects through the proxy, and chats with a visito
       .poll(() => visitor.locator('#messages li[data-sender="Operator"] .text').allTextContents())
       .toContain("It is, until eleven.");
   } finally {
-    await context.close();
     await ben.close();
   }
 });

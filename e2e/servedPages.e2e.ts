@@ -1,21 +1,16 @@
 import { readdirSync } from "node:fs";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { launchBrowser, newPhone, topRoute } from "./support/browser.ts";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { topRoute } from "./support/browser.ts";
 import { accounts, stackRoutes, submitLogin } from "./support/console.ts";
-import { JOURNEY_PORTS } from "./support/servedConsole.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_BUILD, JOURNEY_CONSOLE_URL, JOURNEY_PORTS } from "./support/servedConsole.ts";
 
 // The pages as the local service serves them, in a real Chromium: the console under its security policy,
 // the hashed assets cached and compressed, the password-reset page behind the mailed link.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { phone } = journeyPhones();
 
 /** Every policy violation the page reports, as "directive blocked-uri". */
 async function recordViolations(page: Page): Promise<string[]> {
@@ -32,8 +27,8 @@ async function recordViolations(page: Page): Promise<string[]> {
 }
 
 it("serves the console under a policy it runs under: its own scripts, its API and hub, no frames", async () => {
-  const consoleUrl = inject("consoleUrl");
-  const { context, page } = await newPhone(browser);
+  const consoleUrl = JOURNEY_CONSOLE_URL;
+  const { page } = await phone();
   const violations = await recordViolations(page);
   const response = await page.goto(consoleUrl);
   const headers = response!.headers();
@@ -62,11 +57,10 @@ it("serves the console under a policy it runs under: its own scripts, its API an
   }, JOURNEY_PORTS.hubPort);
   expect(reached).toEqual({ negotiate: true, foreign: "blocked" });
   await expect.poll(() => violations).toEqual(["connect-src http://127.0.0.2:9/"]);
-  await context.close();
 });
 
 it("keeps hashed assets for a year, compressed, and publishes no source maps", async () => {
-  const consoleUrl = inject("consoleUrl");
+  const consoleUrl = JOURNEY_CONSOLE_URL;
   const html = await (await fetch(consoleUrl)).text();
   const script = /src="(\/assets\/[^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeDefined();
@@ -75,12 +69,12 @@ it("keeps hashed assets for a year, compressed, and publishes no source maps", a
     expect(asset.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(asset.headers.get("content-encoding")).toBe(encoding);
   }
-  const built = readdirSync(path.resolve("dist-e2e", "assets"));
+  const built = readdirSync(path.join(JOURNEY_BUILD, "assets"));
   expect(built.filter((name) => name.endsWith(".map"))).toEqual([]);
 });
 
 it("sets a new password through the mailed link, once, and says so when the link is used up", async () => {
-  const consoleUrl = inject("consoleUrl");
+  const consoleUrl = JOURNEY_CONSOLE_URL;
   const api = (route: string, init?: RequestInit) => fetch(new URL(route, consoleUrl), init);
   const json = { "Content-Type": "application/json" };
   // An account of its own, so that the other journeys keep their passwords.
@@ -95,7 +89,7 @@ it("sets a new password through the mailed link, once, and says so when the link
   const [mail] = await (await api("test/outbox")).json();
   const link = /(http\S+reset-password\?key=[\w-]+)/.exec(mail.text)![1];
 
-  const { context, page } = await newPhone(browser);
+  const { page } = await phone();
   const violations = await recordViolations(page);
   await page.goto(link);
   await expect
@@ -121,5 +115,4 @@ it("sets a new password through the mailed link, once, and says so when the link
   expect(await page.locator('link[rel="icon"]').getAttribute("href")).toBe("/favicon.svg");
   expect((await api("favicon.svg")).headers.get("content-type")).toBe("image/svg+xml");
   expect(violations).toEqual([]);
-  await context.close();
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { journeyPhones, topRoute } from "./support/browser.ts";
+import { topRoute } from "./support/browser.ts";
 import { accounts, alertText, dismissAlert, stackRoutes, submitLogin, topScreen } from "./support/console.ts";
+import { journeyPhones } from "./support/phones.ts";
 import { JOURNEY_PORTS } from "./support/servedConsole.ts";
 
 const { openConsole } = journeyPhones();

@@ -1,18 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { launchBrowser, newPhone, storedLog, topRoute } from "./support/browser.ts";
+import { expect, it } from "vitest";
+import { storedLog, topRoute } from "./support/browser.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { phone } = journeyPhones();
 
 it("starts on the login route and survives an uncaught error, logging it", async () => {
-  const { context, page } = await newPhone(browser);
-  await page.goto(inject("consoleUrl"));
+  const { page } = await phone();
+  await page.goto(JOURNEY_CONSOLE_URL);
   await expect.poll(() => topRoute(page)).toBe("login");
   await page.screenshot({ path: "test-results/startup.png" });
 
@@ -32,16 +27,15 @@ it("starts on the login route and survives an uncaught error, logging it", async
     );
   expect(await topRoute(page)).toBe("login");
   expect(await page.locator("section.screen").count()).toBe(1);
-  await context.close();
 });
 
 it("opens the login screen with its own code only, and fetches what a sign-in leads to once it is drawn", async () => {
-  const { context, page } = await newPhone(browser);
+  const { page } = await phone();
   const scripts: string[] = [];
   page.on("request", (request) => {
     if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
   });
-  await page.goto(inject("consoleUrl"));
+  await page.goto(JOURNEY_CONSOLE_URL);
   await expect.poll(() => topRoute(page)).toBe("login");
   // Then, while the operator types: the company screen, the dashboard and the hub's client.
   for (const chunk of [/\/CompanySelect-/, /\/Dashboard-/, /\/officialClient-/]) {
@@ -55,5 +49,4 @@ it("opens the login screen with its own code only, and fetches what a sign-in le
       .map((entry) => new URL(entry.name).pathname);
   });
   expect(beforeFirstPaint).toEqual([expect.stringMatching(/^\/assets\/index-[^/]+\.js$/)]);
-  await context.close();
 });

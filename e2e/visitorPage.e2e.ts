@@ -1,22 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
 import type { Id } from "../app/core/readers.ts";
 import type { ActiveChat, QueueRequest } from "../app/hub/chatRecords.ts";
 import type { OperatorActions } from "../app/hub/OperatorActions.ts";
-import { launchBrowser, newPhone } from "./support/browser.ts";
 import { accounts } from "./support/console.ts";
-import { ConsoleHubPage } from "./support/consoleHubPage.ts";
+import type { ConsoleHubPage } from "./support/consoleHubPage.ts";
+import { journeyPhones } from "./support/phones.ts";
+import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 
 // A person on the visitor page and an operator working through the console's own hub client, in two
 // Chromium pages, talking through the local service.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { phone, hubPage } = journeyPhones();
 
 const status = (page: Page) => page.locator("#status").textContent();
 const lastLine = (page: Page, sender: string) =>
@@ -57,10 +52,10 @@ async function heardSlot(
 }
 
 it("a visitor on the visitor page and an operator's console hub client chat through the service", async () => {
-  const consoleUrl = inject("consoleUrl");
-  const operator = await ConsoleHubPage.open(browser, consoleUrl, accounts.oneCompany);
+  const consoleUrl = JOURNEY_CONSOLE_URL;
+  const operator = await hubPage(accounts.oneCompany);
   await heardSlot(operator, "SignalRConnectedEvent");
-  const { context, page } = await newPhone(browser);
+  const { page } = await phone();
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
     dialogs.push(dialog.message());
@@ -133,14 +128,11 @@ it("a visitor on the visitor page and an operator's console hub client chat thro
   await expect.poll(() => status(page)).toBe("The chat has ended.");
   expect(await page.locator("#composer").isHidden()).toBe(true);
   expect(dialogs).toEqual([]);
-
-  await context.close();
-  await operator.close();
 });
 
 it("a visitor waiting in the queue is still there, and still waiting, after the service restarted", async () => {
-  const consoleUrl = inject("consoleUrl");
-  const { context, page } = await newPhone(browser);
+  const consoleUrl = JOURNEY_CONSOLE_URL;
+  const { page } = await phone();
   await page.goto(new URL("visitor?company=1002", consoleUrl).href);
   await page.getByLabel("Your name").fill("Ines");
   await page.getByRole("button", { name: "Start chat" }).click();
@@ -166,12 +158,11 @@ it("a visitor waiting in the queue is still there, and still waiting, after the 
   await page.getByLabel("Message").press("Enter");
   await expect.poll(() => lastLine(page, "Visitor")).toBe("Hello again");
   expect(await page.locator("#messages li").count()).toBe(2);
-  await context.close();
 });
 
 /** The service's test API, straight to the service from this machine. */
 function testApi(method: string, route: string, body?: unknown) {
-  return fetch(new URL(route, inject("consoleUrl")), {
+  return fetch(new URL(route, JOURNEY_CONSOLE_URL), {
     method,
     headers: body === undefined ? {} : { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -182,8 +173,8 @@ const visitorLines = (page: Page) =>
   page.locator('#messages li[data-sender="Visitor"] .text').allTextContents();
 
 it("lines written while the page's socket is down wait on the page, and go once each, in order, once it is back", async () => {
-  const { context, page } = await newPhone(browser);
-  await page.goto(new URL("visitor?company=1002", inject("consoleUrl")).href);
+  const { page } = await phone();
+  await page.goto(new URL("visitor?company=1002", JOURNEY_CONSOLE_URL).href);
   await page.getByLabel("Your name").fill("Oskar");
   await page.getByRole("button", { name: "Start chat" }).click();
   await expect.poll(() => status(page)).toBe("Waiting for an operator…");
@@ -207,14 +198,13 @@ it("lines written while the page's socket is down wait on the page, and go once 
   await expect.poll(() => page.locator("#waiting li").count(), { timeout: 10_000 }).toBe(0);
   // The first twenty as the service told them again on the new socket, the others as its copies of them.
   expect(await visitorLines(page)).toEqual(lines);
-  await context.close();
 });
 
 it("a visitor banned on this machine is told it was turned away; another browser here still chats; lifted, it chats again", async () => {
-  const consoleUrl = inject("consoleUrl");
-  const operator = await ConsoleHubPage.open(browser, consoleUrl, accounts.oneCompany);
+  const consoleUrl = JOURNEY_CONSOLE_URL;
+  const operator = await hubPage(accounts.oneCompany);
   await heardSlot(operator, "SignalRConnectedEvent");
-  const { context, page } = await newPhone(browser);
+  const { page } = await phone();
   await page.goto(new URL("visitor?company=1003", consoleUrl).href);
   await page.getByLabel("Your name").fill("Rude");
   await page.getByRole("button", { name: "Start chat" }).click();
@@ -245,7 +235,7 @@ it("a visitor banned on this machine is told it was turned away; another browser
   expect(await status(page)).toBe(turnedAway);
 
   // Another browser on this machine is not the banned visitor.
-  const other = await newPhone(browser);
+  const other = await phone();
   await other.page.goto(new URL("visitor?company=1003", consoleUrl).href);
   await other.page.getByLabel("Your name").fill("Polite");
   await other.page.getByRole("button", { name: "Start chat" }).click();
@@ -257,7 +247,4 @@ it("a visitor banned on this machine is told it was turned away; another browser
   });
   await page.reload();
   await expect.poll(() => status(page)).toBe("Tell us your name to start a chat.");
-  await other.context.close();
-  await context.close();
-  await operator.close();
 });

@@ -20,7 +20,7 @@ import { registerRestApi } from "./rest/RestApi.ts";
 import type { BrokenFrame, TestHooks } from "./rest/testRoutes.ts";
 import { createSeededState } from "./seed.ts";
 import type { HubMap } from "./signalr/Hub.ts";
-import { createSignalRServer, type SignalRServer } from "./signalr/SignalRServer.ts";
+import { createSignalRServer, type HubTimings, type SignalRServer } from "./signalr/SignalRServer.ts";
 import { registerVisitors } from "./visitors/registerVisitors.ts";
 
 export interface LocalServiceOptions {
@@ -63,6 +63,11 @@ export interface LocalServiceOptions {
   trustProxy?: string;
   /** Lines of the service's own log go here (default: stdout); control characters arrive escaped. */
   log?: (line: string) => void;
+  /**
+   * The hub's keep-alive and disconnect timeouts (seconds), announced to the consoles as they connect; short
+   * ones let a test see a lost connection noticed in seconds. Default: a real service's, 20 and 30.
+   */
+  hubTimings?: HubTimings;
   /** Further hubs served on the hub port under /signalr, beside "chatHub". */
   hubs?: HubMap;
   /** Demo visitors come by themselves at a gentle pace (`npm start`); off unless asked, so tests script their own. */
@@ -251,6 +256,7 @@ async function startRun(
   hub.addHook("onClose", async () => chatHub.flushLog());
   const signalr = await createSignalRServer(hub, {
     hubs: { ...options.hubs, [chatHubName]: chatHub },
+    ...options.hubTimings,
     log,
     eventDelayMs: () => faults.hubDelayMs,
     connectionsPerAddress: state.limits.hubConnectionsPerAddress,

@@ -1,6 +1,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { LocalServiceOptions } from "./LocalService.ts";
+import type { HubTimings } from "./signalr/SignalRServer.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -21,6 +22,8 @@ export interface ServiceSettings {
   publicHubUrl: string;
   /** The proxy whose forwarded client address is believed; undefined: none. */
   trustProxy: string | undefined;
+  /** Only those set; the hub's own defaults (a real service's) stand for the others. */
+  hubTimings: HubTimings;
 }
 
 export function serviceSettings(env: Record<string, string | undefined> = process.env): ServiceSettings {
@@ -40,6 +43,10 @@ export function serviceSettings(env: Record<string, string | undefined> = proces
     consoleHost,
     ...publicAddresses(env, consoleHost, apiPort, hubPort),
     trustProxy: env.SERVICE_TRUST_PROXY || undefined,
+    hubTimings: {
+      ...seconds(env.SERVICE_KEEPALIVE_TIMEOUT, "keepAliveTimeout", "SERVICE_KEEPALIVE_TIMEOUT"),
+      ...seconds(env.SERVICE_DISCONNECT_TIMEOUT, "disconnectTimeout", "SERVICE_DISCONNECT_TIMEOUT"),
+    },
   };
 }
 
@@ -94,6 +101,7 @@ export function serviceOptions(settings: ServiceSettings): LocalServiceOptions {
     publicUrl: settings.publicUrl,
     publicHubUrl: settings.publicHubUrl,
     trustProxy: settings.trustProxy,
+    hubTimings: settings.hubTimings,
   };
 }
 
@@ -125,4 +133,12 @@ function port(value: string | undefined, fallback: number, name: string): number
   if (!Number.isInteger(number) || number < 0 || number > 65535)
     throw new Error(`${name} must be a port number`);
   return number;
+}
+
+/** `{[key]: seconds}` for a setting given, `{}` for one left unset. */
+function seconds(value: string | undefined, key: keyof HubTimings, name: string): HubTimings {
+  if (value === undefined || value === "") return {};
+  const number = Number(value);
+  if (!Number.isFinite(number) || number <= 0) throw new Error(`${name} must be a number of seconds above 0`);
+  return { [key]: number };
 }

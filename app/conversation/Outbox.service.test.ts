@@ -1,5 +1,9 @@
 import { afterEach, expect, it } from "vitest";
-import { type Heard, recordingListener } from "../../service/chat/testing/chatFixture.ts";
+import {
+  type Heard,
+  recordingListener,
+  scriptedVisitor,
+} from "../../service/chat/testing/scriptedVisitor.ts";
 import type { VisitorMessage } from "../../service/chat/VisitorSide.ts";
 import { loadOfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { sameId } from "../core/ids.ts";
@@ -52,17 +56,11 @@ it("messages written while the service is down go once each, in order, after the
   hub.Connect();
   await eventually(() => sent.includes("updateOperatorStatus"), "Ada online");
 
-  const heard: Heard[] = [];
-  const visitor = service.chat.arrive(
-    NORTHWIND,
-    { name: "Maja Berg", countryCode: "SE", timeZone: "Europe/Stockholm", ip: "203.0.113.9", widgetId: "w" },
-    recordingListener(heard),
-  );
-  visitor?.requestChat("Is the red coat in stock?");
+  const visitor = scriptedVisitor(service.chat, {}, NORTHWIND);
+  const visitorId = visitor.ask("Is the red coat in stock?");
   await eventually(() => queued !== undefined, "the chat request");
   void actions.selectVisitor(queued as QueueRequest);
   await eventually(() => chatsBack === 1, "the taken chat");
-  const visitorId = visitor?.visitorId as string;
 
   outbox.add({ timeId: 0.25, visitorId, text: "Let me check.", startedByOperator: false });
   await eventually(
@@ -88,7 +86,7 @@ it("messages written while the service is down go once each, in order, after the
 
   // The visitor's page comes back to its chat and hears it whole: each message once, in order.
   const again: Heard[] = [];
-  const back = service.chat.resume(visitor?.resumeKey as string, recordingListener(again));
+  const back = service.chat.resume(visitor.session.resumeKey, recordingListener(again));
   back?.retell();
   const operatorLines = again
     .filter(([notice]) => notice === "message")

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Heard as HeardNotice, recordingListener } from "../../service/chat/testing/chatFixture.ts";
-import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../service/chat/VisitorSide.ts";
+import {
+  MAJA,
+  recordingListener,
+  type ScriptedVisitor,
+  scriptedVisitor,
+} from "../../service/chat/testing/scriptedVisitor.ts";
+import type { VisitorProfile } from "../../service/chat/VisitorSide.ts";
 import type { LocalService } from "../../service/LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../service/signalr/testing/officialClient.ts";
 import { HistoryApi, type HistoryItem } from "../history/HistoryApi.ts";
@@ -26,14 +31,6 @@ import type { OperatorActions } from "./OperatorActions.ts";
 const NORTHWIND = 1001;
 const ADA = "p-ada-northwind";
 const ZOE = "p-zoe-northwind";
-const MAJA: VisitorProfile = {
-  name: "Maja Berg",
-  countryCode: "SE",
-  timeZone: "Europe/Stockholm",
-  ip: "203.0.113.9",
-  widgetId: "widget-northwind",
-};
-
 /** A slot call as recorded: the slot's name, then the values of it that the road turns on. */
 type Heard = readonly [SlotName, ...unknown[]];
 
@@ -258,15 +255,6 @@ async function hears(operator: Operator, expected: readonly Heard[]): Promise<vo
   expect(operator.take()).toEqual(expected);
 }
 
-interface ScriptedVisitor {
-  session: VisitorSession;
-  /** What the visitor's listener was told, as `[notice, …values]`. */
-  heard: HeardNotice[];
-  messages(): VisitorMessage[];
-  /** Asks for a chat and gives the chat's visitor id. */
-  ask(firstMessage?: string): string;
-}
-
 let service: LocalService;
 let ada: Operator;
 let zoe: Operator;
@@ -309,20 +297,9 @@ async function openRoad(transport: HubTransport = "webSockets"): Promise<void> {
   );
 }
 
+/** A visitor on Northwind's website: Maja, unless `profile` says otherwise. */
 function arrive(profile: Partial<VisitorProfile> = {}): ScriptedVisitor {
-  const heard: HeardNotice[] = [];
-  const session = service.chat.arrive(NORTHWIND, { ...MAJA, ...profile }, recordingListener(heard));
-  if (!session) throw new Error("the visitor was turned away");
-  return {
-    session,
-    heard,
-    messages: () =>
-      heard.flatMap(([notice, message]) => (notice === "message" ? [message as VisitorMessage] : [])),
-    ask(firstMessage) {
-      if (!session.requestChat(firstMessage)) throw new Error("the chat request was refused");
-      return session.visitorId!;
-    },
-  };
+  return scriptedVisitor(service.chat, profile, NORTHWIND);
 }
 
 /** Both hear the visitor come and ask; Ada takes the chat, and both have heard what that brought. */

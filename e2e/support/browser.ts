@@ -7,7 +7,6 @@ import {
   chromium,
   type Page,
 } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, inject } from "vitest";
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); never a browser downloaded for the tests. */
 export function findChromium(): string {
@@ -88,38 +87,4 @@ export async function storedLog(page: Page): Promise<string[]> {
       }),
   );
   return text ? text.split(" || ") : [];
-}
-
-/**
- * The phones of one journey file: one browser for the file (launched before its first test, closed after its
- * last), and every phone a test opens closed after that test.
- */
-export function journeyPhones(launch: Parameters<typeof launchBrowser>[0] = {}) {
-  let browser: Browser | undefined;
-  const open: BrowserContext[] = [];
-  beforeAll(async () => {
-    browser = await launchBrowser(launch);
-  });
-  afterEach(async () => {
-    for (const context of open.splice(0)) await context.close();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  const phone = async (options: BrowserContextOptions = {}) => {
-    if (!browser) throw new Error("journeyPhones() opens phones inside tests only");
-    const opened = await newPhone(browser, options);
-    open.push(opened.context);
-    return opened;
-  };
-  return {
-    phone,
-    /** A phone on the console at `path`, once `firstScreen` is the top screen. */
-    async openConsole(path = "", firstScreen = "login", options: BrowserContextOptions = {}): Promise<Page> {
-      const { page } = await phone(options);
-      await page.goto(inject("consoleUrl") + path);
-      await expect.poll(() => topRoute(page)).toBe(firstScreen);
-      return page;
-    },
-  };
 }

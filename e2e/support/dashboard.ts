@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { expect } from "vitest";
 import type { CompanySnapshot } from "../../service/chat/ChatService.ts";
 import { newPhone, topRoute } from "./browser.ts";
 import { submitLogin, topScreen } from "./console.ts";
+import { until } from "./waiting.ts";
 
 export const NORTHWIND = 1001;
 export const ADA = { email: "ada@northwind.example", profileId: "p-ada-northwind", name: "Ada Lindqvist" };
@@ -18,7 +18,10 @@ export const LISTS = {
 
 export type TabLabel = keyof typeof LISTS;
 
-/** An operator on a phone, signed in and on the dashboard of Northwind Outfitters. */
+/**
+ * An operator on a phone, signed in and on the dashboard of Northwind Outfitters. The screenshots script
+ * signs in with it too, outside Vitest: its waits are `until`s.
+ */
 export class OperatorPhone {
   private constructor(
     readonly context: BrowserContext,
@@ -37,23 +40,38 @@ export class OperatorPhone {
     const { context, page } = await newPhone(browser, options);
     await prepare?.(context);
     await page.goto(consoleUrl);
-    await expect.poll(() => topRoute(page)).toBe("login");
+    await until(
+      () => topRoute(page),
+      (route) => route === "login",
+      "the login screen",
+    );
     await submitLogin(page, email);
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).not.toBe("login");
+    await until(
+      () => topRoute(page),
+      (route) => route !== "login",
+      "the sign-in",
+      10_000,
+    );
     // An account of two companies waits for a choice; one of a single company goes on by itself.
     // The list may still be coming while the company screen shows: wait for either outcome.
     const companies = topScreen(page).locator(".company-list .list-row");
-    await expect
-      .poll(async () => (await topRoute(page)) === "dashboard" || (await companies.count()) > 1, {
-        timeout: 10_000,
-      })
-      .toBe(true);
+    await until(
+      async () => (await topRoute(page)) === "dashboard" || (await companies.count()) > 1,
+      (either) => either,
+      "the dashboard or the company list",
+      10_000,
+    );
     if ((await topRoute(page)) === "company") {
       // Dispatched rather than clicked: the choice replaces the screen at once, before a click's checks end.
       await companies.filter({ hasText: "Northwind Outfitters" }).dispatchEvent("click");
     }
     const operator = new OperatorPhone(context, page);
-    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe("dashboard");
+    await until(
+      () => topRoute(page),
+      (route) => route === "dashboard",
+      "the dashboard",
+      10_000,
+    );
     await operator.online();
     // Connected is not yet available: the service sends new queue requests to an operator only once the
     // console has put the operator online, which it does as it reloads its lists.
@@ -68,7 +86,12 @@ export class OperatorPhone {
 
   /** Waits until the connection strip is gone: connected and reloaded. */
   async online(timeout = 15_000): Promise<void> {
-    await expect.poll(() => this.strip().count(), { timeout, message: "the console is online" }).toBe(0);
+    await until(
+      () => this.strip().count(),
+      (strips) => strips === 0,
+      "the console to be online",
+      timeout,
+    );
   }
 
   strip() {
@@ -156,7 +179,11 @@ export class OperatorPhone {
 
   async openDrawer(): Promise<void> {
     await this.screen.getByRole("button", { name: "Menu" }).click();
-    await expect.poll(() => this.drawerOpen()).toBe(true);
+    await until(
+      () => this.drawerOpen(),
+      (open) => open,
+      "the drawer to open",
+    );
   }
 
   drawerOpen(): Promise<boolean> {
@@ -231,15 +258,15 @@ export class TestApi {
 
   /** Waits until the service counts the operator available: new queue requests then reach them. */
   async availableAt(profileId: string): Promise<void> {
-    await expect
-      .poll(
-        async () =>
-          (await this.northwind()).onlineOperators.some(
-            (operator) => operator.profileId === profileId && operator.available && operator.connections > 0,
-          ),
-        { timeout: 10_000, message: `${profileId} is available` },
-      )
-      .toBe(true);
+    await until(
+      async () =>
+        (await this.northwind()).onlineOperators.some(
+          (operator) => operator.profileId === profileId && operator.available && operator.connections > 0,
+        ),
+      (available) => available,
+      `${profileId} to be available`,
+      10_000,
+    );
   }
 
   /** The chat of a visitor at the service, with the profile ids of its operators. */

@@ -1,6 +1,36 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { HubTimings } from "../../service/signalr/SignalRServer.ts";
 import { type OperatorPhone, type TabLabel, type TestApi, uniqueName, type Visitor } from "./dashboard.ts";
+
+/** How long the fault journeys make their faults, and the hub timings their service announces. */
+export interface FaultLengths {
+  /** In seconds; a case that waits on the keep-alive (a silent socket) reckons with these. */
+  hubTimings: Required<HubTimings>;
+  /** A restart the client lives through, and an outage past the hub's disconnect timeout. */
+  restartsMs: [number, number];
+  /** How long a phone is cut off: past the time in which the client gives its connection up. */
+  partitionMs: number;
+}
+
+/**
+ * In `npm test` the hub's keep-alive and disconnect timeouts are short (4 s and 6 s: lost after 4 s of
+ * silence, given up 8 s later), so that a restart, an outage and a partition each take seconds; in
+ * `npm run test:long` (E2E_LONG=1) a real service's (20 s and 30 s) with the faults at their real lengths:
+ * 5 s and 40 s down, 60 s cut off.
+ */
+export const FAULT_LENGTHS: FaultLengths =
+  process.env.E2E_LONG === "1"
+    ? {
+        hubTimings: { keepAliveTimeout: 20, disconnectTimeout: 30 },
+        restartsMs: [5_000, 40_000],
+        partitionMs: 60_000,
+      }
+    : {
+        hubTimings: { keepAliveTimeout: 4, disconnectTimeout: 6 },
+        restartsMs: [3_000, 10_000],
+        partitionMs: 15_000,
+      };
 
 /** One row of a list as drawn: its title and its second line. */
 export interface ListedRow {

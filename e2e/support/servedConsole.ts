@@ -1,9 +1,10 @@
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { type LocalService, startLocalService } from "../../service/LocalService.ts";
+import type { HubTimings } from "../../service/signalr/SignalRServer.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 
@@ -18,13 +19,42 @@ export interface ServicePorts {
 }
 
 /**
- * The ports of the journeys' build of the console (see .env.e2e). `E2E_API_PORT` and `E2E_HUB_PORT` move
- * them, so that two checkouts on one machine can run their journeys side by side.
+ * The ports of the journeys: every Vitest worker that runs journey files owns a pair of its own (worker n of
+ * `E2E_PORT_BASE`, default 18000: the ports base + 2n − 2 for the REST API and base + 2n − 1 for the hub), so
+ * that files run side by side, each against a service of its own. A process outside Vitest (a benchmark)
+ * takes the first pair. Moving the base lets two checkouts on one machine run their journeys at once.
  */
-export const JOURNEY_PORTS: ServicePorts = {
-  apiPort: Number(process.env.E2E_API_PORT ?? 18015),
-  hubPort: Number(process.env.E2E_HUB_PORT ?? 18451),
-};
+export function journeyPorts(worker: number): ServicePorts {
+  const base = Number(process.env.E2E_PORT_BASE ?? 18000);
+  return { apiPort: base + 2 * worker - 2, hubPort: base + 2 * worker - 1 };
+}
+
+/** This process's place among the journeys' workers, from 1. */
+export const JOURNEY_WORKER = Number(process.env.VITEST_POOL_ID ?? 1);
+
+/** The ports of this worker's service, and of its build of the console. */
+export const JOURNEY_PORTS: ServicePorts = journeyPorts(JOURNEY_WORKER);
+
+/** Where this worker's journeys open the console. */
+export const JOURNEY_CONSOLE_URL = `http://localhost:${JOURNEY_PORTS.apiPort}/`;
+
+/** The folder of this worker's build of the console, pointed at its ports. */
+export const JOURNEY_BUILD = journeyFolder(`dist-e2e-${JOURNEY_WORKER}`);
+
+/** The journeys' builds of earlier runs, which each worker's first file of a run makes anew. */
+export function removeJourneyBuilds(): void {
+  for (const name of readdirSync(root)) {
+    if (/^dist-e2e-\d+$/.test(name)) rmSync(path.join(root, name), { recursive: true, force: true });
+  }
+}
+
+/** This worker's build of the console: made by its first journey file of the run, used by the next ones. */
+export async function journeyConsole(): Promise<string> {
+  if (!existsSync(path.join(JOURNEY_BUILD, "index.html"))) {
+    await buildJourneyConsole(path.basename(JOURNEY_BUILD));
+  }
+  return JOURNEY_BUILD;
+}
 
 /**
  * Runs `run` (a Vite build) with the journeys' build settings pointed at a service on `ports`; Vite lets the
@@ -98,13 +128,16 @@ const JOURNEY_LIMITS = {
 /**
  * A fresh local service on `ports` (0: any free one) serving the console built in `outDir`, which must
  * exist; its files are read when asked for, so the console may be built into it after the start.
+ * `hubTimings` shorten the hub's keep-alive and disconnect timeouts (default: a real service's).
  */
 export async function serveConsole(
   outDir: string,
   ports: ServicePorts = JOURNEY_PORTS,
+  hubTimings: HubTimings = {},
 ): Promise<{ service: LocalService; consoleUrl: string; ports: ServicePorts }> {
   const service = await startLocalService({
     ...ports,
+    hubTimings,
     host: "127.0.0.1",
     consoleDir: outDir,
     // A fresh data folder for each run: seeded anew, and a restart from the test API finds it again.

@@ -141,7 +141,8 @@ describe("files", () => {
 describe("messages", () => {
   it("sent again under the same pairing marker are written once and echoed again only to the sender", () => {
     const { visitorId, messages } = adasChat();
-    const before = messages().length;
+    const texts = () => messages().map((message) => message.text);
+    const before = texts().length;
     const stored = () => f.chat.describeCompany(1001).chats[0].messages;
     const storedBefore = stored();
 
@@ -149,7 +150,7 @@ describe("messages", () => {
     f.chat.sendMessage(ada, visitorId, "One moment please", 0.25);
     f.chat.sendMessage(ada, visitorId, "Found it", 0.5);
 
-    expect(messages().slice(before)).toEqual(["One moment please", "Found it"]);
+    expect(texts().slice(before)).toEqual(["One moment please", "Found it"]);
     expect(f.names(ada)).toEqual([
       "addChatOperatorMessage",
       "addChatOperatorMessage",

@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { recordingListener } from "../chat/testing/chatFixture.ts";
+import { scriptedVisitor } from "../chat/testing/scriptedVisitor.ts";
 import { type LocalService, startLocalService } from "../LocalService.ts";
 import { demoPassword, OperatorConsole, signIn } from "./testing/hubFixture.ts";
 
@@ -48,12 +48,7 @@ it("sends a frame no client can read to an operator's connections", async () => 
 it("holds the hub's events for the time asked, and no longer once it is set back to 0", async () => {
   const operator = await adaOnline();
   operator.take();
-  const arrive = () =>
-    service!.chat.arrive(
-      1001,
-      { name: "", countryCode: null, timeZone: "UTC", ip: "203.0.113.80", widgetId: "widget-1001" },
-      recordingListener([]),
-    );
+  const arrive = () => scriptedVisitor(service!.chat, { name: "", ip: "203.0.113.80" });
   expect((await post("test/hub/delay", { ms: 400 })).status).toBe(200);
   const sentAt = Date.now();
   arrive();

@@ -8,14 +8,18 @@ import type { DisconnectReason, HubCaller, HubMap } from "./Hub.ts";
 import { describeError, errorResult, findHub, invokeHub } from "./invokeHub.ts";
 import { parseInvocation } from "./parseInvocation.ts";
 
-export interface SignalRServerOptions {
+/** The hub's timings in seconds, as negotiate announces them to its clients (the client keeps to them). */
+export interface HubTimings {
+  /** A client that hears nothing for this long takes its connection for lost; sockets get a `{}` every half of it (default 20). */
+  keepAliveTimeout?: number;
+  /** How long a connection outlives its transport; also how long the client tries to reconnect (default 30). */
+  disconnectTimeout?: number;
+}
+
+export interface SignalRServerOptions extends HubTimings {
   hubs: HubMap;
   /** Where the endpoints live, host-relative, no trailing slash (default "/signalr"). */
   basePath?: string;
-  /** Seconds, as announced in negotiate. Sockets get a `{}` every half of it (default 20). */
-  keepAliveTimeout?: number;
-  /** Seconds a connection outlives its transport; also how long the client tries to reconnect (default 30). */
-  disconnectTimeout?: number;
   /** Seconds a long poll is held when there is nothing to send (default 110). */
   connectionTimeout?: number;
   /** Seconds the client waits for the init frame (default 5). */

@@ -6,18 +6,8 @@ import { ChatService } from "../ChatService.ts";
 import type { OperatorRef } from "../OnlineOperators.ts";
 import type { OperatorEventName } from "../operatorEvents.ts";
 import type { Scheduler } from "../Scheduler.ts";
-import type { VisitorListener, VisitorMessage, VisitorProfile, VisitorSession } from "../VisitorSide.ts";
-
-/** A visitor's listener that records every notice as `[notice, …values]`, in order. */
-export function recordingListener(heard: Heard[]): VisitorListener {
-  return {
-    message: (message: VisitorMessage) => heard.push(["message", message]),
-    typing: (operatorName, typing) => heard.push(["typing", operatorName, typing]),
-    operatorsChanged: (operatorNames) => heard.push(["operatorsChanged", operatorNames]),
-    requeued: () => heard.push(["requeued"]),
-    ended: (reason) => heard.push(["ended", reason]),
-  };
-}
+import type { VisitorProfile } from "../VisitorSide.ts";
+import { type ScriptedVisitor, scriptedVisitor } from "./scriptedVisitor.ts";
 
 /** One event as an operator's connection received it. */
 export interface Delivered {
@@ -47,16 +37,6 @@ export class ManualTime implements Scheduler {
       due.task();
     }
   }
-}
-
-/** What a scripted visitor heard, in order, as `[notice, …values]`. */
-export type Heard = [string, ...unknown[]];
-
-export interface ScriptedVisitor {
-  session: VisitorSession;
-  heard: Heard[];
-  /** The texts of the messages it heard. */
-  messages(): string[];
 }
 
 export interface ChatFixture {
@@ -130,26 +110,7 @@ export function chatFixture(limits: Partial<ServiceLimits> = {}): ChatFixture {
       chat.joinCompany(connectionId, operator, options.available ?? true);
       return connectionId;
     },
-    visitor(profile = {}, companyId = 1001) {
-      const heard: Heard[] = [];
-      const listener = recordingListener(heard);
-      const session = chat.arrive(
-        companyId,
-        {
-          name: "Maja Berg",
-          countryCode: "SE",
-          timeZone: "Europe/Stockholm",
-          ip: "203.0.113.9",
-          widgetId: "widget-northwind",
-          ...profile,
-        },
-        listener,
-      );
-      if (!session) throw new Error("the visitor was turned away");
-      const messages = () =>
-        heard.flatMap(([notice, value]) => (notice === "message" ? [(value as VisitorMessage).text] : []));
-      return { session, heard, messages };
-    },
+    visitor: (profile, companyId) => scriptedVisitor(chat, profile, companyId),
     take,
     names: (connectionId) => take(connectionId).map(([event]) => event),
     forget() {

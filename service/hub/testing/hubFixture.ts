@@ -1,8 +1,8 @@
 /// <reference types="signalr" />
 import { vi } from "vitest";
 import type { OperatorEventName } from "../../chat/operatorEvents.ts";
-import { type Heard, recordingListener } from "../../chat/testing/chatFixture.ts";
-import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../chat/VisitorSide.ts";
+import { type ScriptedVisitor, scriptedVisitor } from "../../chat/testing/scriptedVisitor.ts";
+import type { VisitorProfile } from "../../chat/VisitorSide.ts";
 import { type LocalService, startLocalService } from "../../LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../signalr/testing/officialClient.ts";
 
@@ -101,7 +101,7 @@ export async function startHubTestService(): Promise<HubTestService> {
       await operator.goOnline();
       return operator;
     },
-    visitor: (profile) => scriptedVisitor(service, profile),
+    visitor: (profile) => scriptedVisitor(service.chat, profile),
     async settle(...some) {
       await Promise.all(some.map((operator) => operator.sync()));
     },
@@ -464,41 +464,4 @@ export class OperatorConsole {
 
 function now(): string {
   return new Date().toISOString();
-}
-
-export interface ScriptedVisitor {
-  session: VisitorSession;
-  /** What it heard, as `[notice, …values]`. */
-  heard: Heard[];
-  messages(): VisitorMessage[];
-  /** Asks for a chat and gives its visitor id. */
-  ask(firstMessage?: string): string;
-}
-
-function scriptedVisitor(service: LocalService, profile: Partial<VisitorProfile> = {}): ScriptedVisitor {
-  const heard: ScriptedVisitor["heard"] = [];
-  const listener = recordingListener(heard);
-  const session = service.chat.arrive(
-    1001,
-    {
-      name: "Maja Berg",
-      countryCode: "SE",
-      timeZone: "Europe/Stockholm",
-      ip: "203.0.113.9",
-      widgetId: "widget-northwind",
-      ...profile,
-    },
-    listener,
-  );
-  if (!session) throw new Error("the visitor was turned away");
-  return {
-    session,
-    heard,
-    messages: () =>
-      heard.flatMap(([notice, message]) => (notice === "message" ? [message as VisitorMessage] : [])),
-    ask(firstMessage) {
-      if (!session.requestChat(firstMessage)) throw new Error("the chat request was refused");
-      return session.visitorId!;
-    },
-  };
 }
