@@ -1,5 +1,6 @@
 import { useModelSlice } from "../core/useModel.ts";
-import type { Dashboard, DashboardState } from "./Dashboard.ts";
+import type { Dashboard } from "./Dashboard.ts";
+import type { DashboardState } from "./dashboardScreen.ts";
 
 const connectionStatus = (state: DashboardState) => state.connectionStatus;
 

@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SLOT_NAMES } from "../hub/hubSlots.ts";
 import { OPERATOR, RELOAD_REQUESTS, visitorSelectedArgs } from "../hub/testing/hubFixtures.ts";
 import { logLines } from "../platform/testing/testContext.ts";
-import { CHAT_ARRIVAL_TIMEOUT_MS, Dashboard, DEACTIVATION_SIGN_OUT_MS } from "./Dashboard.ts";
+import { Dashboard } from "./Dashboard.ts";
 import { ALERTS, NOT_DONE, SPINNER } from "./dashboardTexts.ts";
 import { SENDING } from "./lists/activeChats.ts";
+import { CHAT_ARRIVAL_TIMEOUT_MS } from "./PickWait.ts";
+import { DEACTIVATION_SIGN_OUT_MS } from "./SignOut.ts";
 import { OPEN } from "./tabs.ts";
 import {
   chatIds,
