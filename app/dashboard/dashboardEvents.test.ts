@@ -38,7 +38,7 @@ function recordingTarget(state: Partial<DashboardState> = {}) {
   const member = (path: string): unknown =>
     new Proxy(() => {}, {
       get: (_, name) => member(`${path}.${String(name)}`),
-      apply: (_, __, args) => {
+      apply: () => {
         calls.push(path);
         return member(`${path}()`);
       },
@@ -53,7 +53,12 @@ function recordingTarget(state: Partial<DashboardState> = {}) {
 function filledSlots(target: DashboardEventTarget, log: (line: string) => void) {
   const filled = new Map<string, (...args: unknown[]) => void>();
   fillDashboardSlots(
-    { fill: (slot, handler) => (filled.set(slot, handler as (...args: unknown[]) => void), () => {}) },
+    {
+      fill: (slot, handler) => {
+        filled.set(slot, handler as (...args: unknown[]) => void);
+        return () => {};
+      },
+    },
     target,
     log,
   );
