@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 import { requestLifetimeMs } from "./Invitations.ts";
+import { type ChatFixture, chatFixture } from "./testing/chatFixture.ts";
 
 let f: ChatFixture;
 let ada: string;
@@ -107,6 +107,24 @@ describe("messages", () => {
     ]);
     expect(stored()).toBe(storedBefore + 2);
   });
+
+  it.each([
+    ["blanks", "   ", "   "],
+    ["no text at all", "", "A message needs a text."],
+  ])(
+    "of %s from an operator: the visitor reads it as written, or it is refused (%j)",
+    (_case, text, outcome) => {
+      const { visitorId, messages } = adasChat();
+      const before = messages().length;
+      let refusal: string | undefined;
+      try {
+        f.chat.sendMessage(ada, visitorId, text, 0.75);
+      } catch (error) {
+        refusal = (error as Error).message;
+      }
+      expect(refusal ?? messages().slice(before)[0]).toBe(outcome);
+    },
+  );
 });
 
 describe("visitors", () => {

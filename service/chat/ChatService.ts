@@ -1062,7 +1062,8 @@ export class ChatService implements VisitorSide {
 }
 
 function messageText(text: string): string {
-  if (text.trim() === "") throw new ChatRefusal("A message needs a text.");
+  // An operator's blanks are a message as written; only no text at all is none.
+  if (text === "") throw new ChatRefusal("A message needs a text.");
   if (text.length > maxMessageLength)
     throw new ChatRefusal(`A message has at most ${maxMessageLength} characters.`);
   return text;
