@@ -184,6 +184,20 @@ describe("visitors", () => {
     expect(f.names(zoe)).toEqual(["addProactiveChats"]);
     expect(f.chat.describeCompany(1001).onlineVisitors).toEqual([session.proactiveId]);
   });
+  it("picked and left without a word are listed again for everyone as soon as the picker asks for the online visitors", () => {
+    const { session } = f.visitor();
+    f.chat.pickOnlineVisitor(ada, session.proactiveId, "a-chat-never-started");
+    f.forget();
+    f.chat.sendOnlineVisitors(ada);
+    expect(f.names(zoe)).toEqual(["addProactiveChats"]);
+    expect(f.take(ada).map(([name]) => name)).toEqual(["addProactiveChats", "GetProactiveChats"]);
+    expect(f.chat.describeCompany(1001).onlineVisitors).toEqual([session.proactiveId]);
+    // Zoë asking changes nothing of anyone's picks.
+    f.chat.pickOnlineVisitor(ada, session.proactiveId, "another-chat");
+    f.forget();
+    f.chat.sendOnlineVisitors(zoe);
+    expect(f.names(zoe)).toEqual(["GetProactiveChats"]);
+  });
 });
 
 describe("notices", () => {
