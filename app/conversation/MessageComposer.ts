@@ -67,15 +67,16 @@ export class MessageComposer extends Model<MessageComposerState> {
     this.stopTimer = setTimeout(() => this.signal(false), TYPING_STOP_MS);
   }
 
-  /** The send button: the keyboard goes down, and a text that is not empty goes as it is (no trimming). */
+  /**
+   * The send button, the only way a message goes (the keyboard's return key does not send): the keyboard
+   * goes down, and a text that is not empty goes as it is, blanks and all (no trimming).
+   */
   sendMessage(): void {
     this.services.keyboard.dismiss();
-    this.send();
-  }
-
-  /** Enter in the input sends as the button does, but the keyboard stays for the next message. */
-  enterPressed(): void {
-    this.send();
+    const text = this.state.messageText;
+    if (text === "") return;
+    this.events.sendEvent(text);
+    this.setState({ messageText: "" });
   }
 
   /** A picked saved reply takes the input's place; nothing goes to the hub (`MessageWindow.savedReplyReceiver`). */
@@ -100,13 +101,6 @@ export class MessageComposer extends Model<MessageComposerState> {
   override dispose(): void {
     this.releaseSlot();
     super.dispose();
-  }
-
-  private send(): void {
-    const text = this.state.messageText;
-    if (text === "") return;
-    this.events.sendEvent(text);
-    this.setState({ messageText: "" });
   }
 
   private someoneTyping(
