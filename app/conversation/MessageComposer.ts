@@ -1,6 +1,6 @@
 import type { frequentData } from "../core/frequentData.ts";
 import { sameId } from "../core/ids.ts";
-import { Model } from "../core/Model.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
 import type { Keyboard } from "../core/platformServices.ts";
 import type { Id } from "../core/readers.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
@@ -39,12 +39,24 @@ export interface MessageComposerState {
   amIMounted: boolean;
 }
 
+/** The composer bar as its view sees it. */
+export interface ComposerScreen extends ModelSnapshots<MessageComposerState> {
+  /** The window's operations its buttons lead to. */
+  readonly events: ComposerEvents;
+  /** Every change of the input's text. */
+  typing(text: string): void;
+  /** The send button. */
+  sendMessage(): void;
+  /** The bar is on screen; gives its going away. */
+  mount(): () => void;
+}
+
 /**
  * The composer bar of the conversation window: the message input and its typing signal to the hub, the
  * line that says who else is typing in this chat, and the buttons of the window's actions. The window
  * makes a new one each time it shows the bar.
  */
-export class MessageComposer extends Model<MessageComposerState> {
+export class MessageComposer extends Model<MessageComposerState> implements ComposerScreen {
   // Not owned by the model: the stop signal still goes if the composer has gone meanwhile.
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
   private releaseSlot: () => void = () => {};

@@ -2,13 +2,13 @@ import { memo, useEffect } from "react";
 import { SavedRepliesIcon, TransferIcon } from "../assests/ConversationIcons.tsx";
 import { AttachIcon, MoreIcon, SendIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
-import type { MessageComposer } from "./MessageComposer.ts";
+import type { ComposerScreen } from "./MessageComposer.ts";
 
 /**
  * The composer bar: who else is typing, the one-line input with its send button, and the buttons of the
  * window's actions. Only the send button sends: the keyboard's return key leaves the text as it is.
  */
-export const MessageComposerView = memo(function MessageComposerView({ model }: { model: MessageComposer }) {
+export const MessageComposerView = memo(function MessageComposerView({ model }: { model: ComposerScreen }) {
   const { messageText, whoIsTyping } = useModel(model);
   useEffect(() => model.mount(), [model]);
   return (

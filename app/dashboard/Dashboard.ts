@@ -8,6 +8,7 @@ import { sameId } from "../core/ids.ts";
 import { Model } from "../core/Model.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import type { OnlineVisitor } from "../hub/chatRecords.ts";
+import type { TypingHandler } from "../hub/hubSlots.ts";
 import { OperatorActions } from "../hub/OperatorActions.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
 import { ChatNotifications } from "./ChatNotifications.ts";
@@ -20,10 +21,15 @@ import type {
   DashboardScreen,
   DashboardState,
 } from "./dashboardScreen.ts";
+import { IncomingQueueList } from "./IncomingQueueList.ts";
+import type { DashboardLists, ListHost } from "./listScreens.ts";
 import { EMPTY } from "./lists/listOps.ts";
 import { MessagePlacing } from "./MessagePlacing.ts";
+import { MyChatsList } from "./MyChatsList.ts";
 import { type NotifiedHost, notifiedDashboard } from "./notifiedDashboard.ts";
+import { OnlineVisitorsList } from "./OnlineVisitorsList.ts";
 import { OpenChatWindow } from "./OpenChatWindow.ts";
+import { OtherChatsList } from "./OtherChatsList.ts";
 import { PickWait } from "./PickWait.ts";
 import { SideMenu } from "./SideMenu.ts";
 import { SignOut, type SignOutHost } from "./SignOut.ts";
@@ -57,7 +63,8 @@ export class Dashboard
     OperationsHost,
     NavigationHost,
     SignOutHost,
-    NotifiedHost
+    NotifiedHost,
+    ListHost
 {
   /** The most recently opened dashboard: the online-visitors list and the conversation reach it here. */
   static myInstance: Dashboard | undefined;
@@ -95,6 +102,13 @@ export class Dashboard
   readonly signOut: SignOut;
   readonly now: () => Date;
   readonly random: () => number;
+  /** Each list's model, made for each showing of its tab. */
+  readonly lists: DashboardLists = {
+    incomming: () => new IncomingQueueList(this),
+    active: () => new MyChatsList(this),
+    other: () => new OtherChatsList(this),
+    online: () => new OnlineVisitorsList(this),
+  };
   private readonly operations: Operations;
   private readonly navigation: Navigation;
   private lastHubStatus: ChatHubClient["state"]["status"] | undefined;
@@ -287,6 +301,18 @@ export class Dashboard
         ),
       0,
     );
+  }
+
+  isCurrent(): boolean {
+    return Dashboard.myInstance === this;
+  }
+
+  startChatWith(visitor: OnlineVisitor): void {
+    Dashboard.selectProActiveChat(visitor);
+  }
+
+  fillTyping(handler: TypingHandler): () => void {
+    return this.hub.fill("whoIsTypingDashboard", handler);
   }
 
   noChatComes(): void {

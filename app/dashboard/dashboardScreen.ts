@@ -1,5 +1,7 @@
 // What the dashboard screen shows (its state record and the badges' counters) and what its views may call.
 // The dashboard model implements these; views and the parts of the model know the dashboard only through them.
+import type { NotificationOptIn } from "../alerts/NotificationOptIn.ts";
+import type { MessageWindowScreen } from "../conversation/conversationScreen.ts";
 import type { ModelSnapshots } from "../core/Model.ts";
 import type { AppStateStatus } from "../core/platformServices.ts";
 import type {
@@ -11,6 +13,8 @@ import type {
   QueueRequest,
 } from "../hub/chatRecords.ts";
 import type { CannedResponse } from "../replies/CannedResponseApi.ts";
+import type { DashboardLists } from "./listScreens.ts";
+import type { SideMenuScreen } from "./SideMenu.ts";
 import type { OpenTabs } from "./tabs.ts";
 
 /** The connection strip under the header: shown while `status` is false. */
@@ -74,18 +78,22 @@ export interface InvitationAnswers {
   incomingInvitationCancel(invitation: ChatInvitation): void;
 }
 
-/** What a list's rows lead to: taking a queued visitor, opening an own chat. */
-export interface ListRowActions {
-  /** Takes a chat from the queue; the conversation opens when its chat arrives. */
-  selectVisitor(request: QueueRequest, position?: number): Promise<void>;
-  /** Opens the conversation on the chat at `position`, with the My Chats tab beneath it. */
-  selectActiveChat(position: number): void;
-}
-
-/** The dashboard as its views see it: its state, the counters, and the operations they may call. */
+/**
+ * The dashboard as its views see it: its state and the badges' counters, the operations they may call,
+ * and the models of its parts on screen (each list, the side menu, the open conversation). Another frame
+ * (the lists beside the conversation) draws the same views from the same interface.
+ */
 export interface DashboardScreen
   extends ModelSnapshots<DashboardState>,
     DashboardNavigationActions,
     InvitationAnswers {
   readonly counters: ModelSnapshots<DashboardCounters>;
+  readonly lists: DashboardLists;
+  readonly sideMenu: SideMenuScreen;
+  /** The offer of notifications, in the side menu and over the lists. */
+  readonly notifications: { readonly optIn: NotificationOptIn };
+  /** The conversation window, while a chat is open (`isOngoing`). */
+  readonly messageWindow: MessageWindowScreen | undefined;
+  /** The phone's back: closes the conversation or the drawer; false when there was neither. */
+  backPressed(): boolean;
 }
