@@ -33,19 +33,29 @@ describe("a list's row keys", () => {
   });
 });
 
+/** A row that reads its record and notes each drawing. */
+function Line({
+  source,
+  rowKey,
+  drawn,
+}: {
+  source: Model<{ rows: readonly Row[] }>;
+  rowKey: string;
+  drawn: string[];
+}) {
+  const record = useRowRecord(source, rowsOf, idOf, rowKey);
+  drawn.push(`${rowKey}:${record?.text}`);
+  return null;
+}
+
 describe("a row's record", () => {
   it("redraws its own row only when its own record changes", () => {
     const source = new Model({ rows: [row("a"), row("b")] as readonly Row[] });
     const drawn: string[] = [];
-    function Line({ rowKey }: { rowKey: string }) {
-      const record = useRowRecord(source, rowsOf, idOf, rowKey);
-      drawn.push(`${rowKey}:${record?.text}`);
-      return null;
-    }
     render(
       <>
-        <Line rowKey="a" />
-        <Line rowKey="b" />
+        <Line source={source} rowKey="a" drawn={drawn} />
+        <Line source={source} rowKey="b" drawn={drawn} />
       </>,
     );
     drawn.length = 0;
