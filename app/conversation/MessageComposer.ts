@@ -7,7 +7,7 @@ import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import type { OperatorActions } from "../hub/OperatorActions.ts";
 
 /** How long after the last keystroke the hub hears that the operator stopped typing. */
-export const TYPING_STOP_MS = 2000;
+const TYPING_STOP_MS = 2000;
 
 /** What the composer uses of the hub: the typing slot, and whether a signal can go. */
 export type ComposerHub = Pick<ChatHubClient, "fill" | "checkIfConnected">;

@@ -36,16 +36,16 @@ export const TRANSFER_NOT_STARTED_ALERT =
   "You need to send a message to initiate the chat before you can transfer to another agent.";
 export const ATTACH_NOT_STARTED_ALERT =
   "You need to send a messsage to initiate the chat before you can send attachments.";
-export const DELETE_FAILED_ALERT = "failed to delete";
+const DELETE_FAILED_ALERT = "failed to delete";
 
 export const UPLOAD_SPINNER = "Hold on..We are uploding your file..";
-export const DELETE_SPINNER = "Deleting saved reply..Please wait..";
-export const ADD_SPINNER = "Adding saved reply..Please wait..";
+const DELETE_SPINNER = "Deleting saved reply..Please wait..";
+const ADD_SPINNER = "Adding saved reply..Please wait..";
 
 /** The document picker's accepted types: any file (the window refuses what the service would not take). */
-export const ACCEPTED_FILE_TYPES = "*/*";
+const ACCEPTED_FILE_TYPES = "*/*";
 
-export const SAVED_REPLY_TYPES: readonly RadioOption<number>[] = [
+const SAVED_REPLY_TYPES: readonly RadioOption<number>[] = [
   { value: 1, text: "Public" },
   { value: 2, text: "Private" },
 ];

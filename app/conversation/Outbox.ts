@@ -12,9 +12,9 @@ import type { OperatorActions } from "../hub/OperatorActions.ts";
 /** A message unsent this long after it was written stops going out by itself: a late reply can do harm. */
 export const OUTBOX_EXPIRY_MS = 120_000;
 /** How often a message goes to the hub by itself before, still not accepted, it waits for the operator. */
-export const OUTBOX_TRIES = 2;
+const OUTBOX_TRIES = 2;
 /** Entries older than this are forgotten when the outbox is read back: their chats are long over. */
-export const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
+const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
 /**
  * How long after a message went unanswered while the hub still counts as connected the outbox asks for the
  * chats again, to learn from them whether it arrived (a lost connection's own reload usually comes first).

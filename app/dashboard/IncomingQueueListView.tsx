@@ -8,7 +8,7 @@ import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const QUEUE_ROW_HEIGHT = 64;
+const QUEUE_ROW_HEIGHT = 64;
 
 const queueOf = (state: DashboardState) => state.inCommingRequest;
 

@@ -12,7 +12,7 @@ import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const CHAT_ROW_HEIGHT = 72;
+const CHAT_ROW_HEIGHT = 72;
 
 const chatsOf = (state: DashboardState) => state.activeChats;
 const typingOf = (state: MyChatsListState) => state.typing;

@@ -8,7 +8,7 @@ import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const ONLINE_ROW_HEIGHT = 64;
+const ONLINE_ROW_HEIGHT = 64;
 
 const visitorsOf = (state: DashboardState) => state.onlineVisitors;
 const proactiveIdOf = (visitor: OnlineVisitor) => visitor.proactiveId;

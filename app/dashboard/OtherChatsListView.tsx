@@ -6,7 +6,7 @@ import type { OtherChatsListScreen } from "./listScreens.ts";
 import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const OTHER_ROW_HEIGHT = 72;
+const OTHER_ROW_HEIGHT = 72;
 
 const othersOf = (state: DashboardState) => state.otherActiveChats;
 const visitorIdOf = (chat: OtherChat) => chat.VisitorID;

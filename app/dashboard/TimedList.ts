@@ -10,7 +10,7 @@ export interface ListClock {
   hourCycle: HourCycle;
 }
 
-export const deviceClock = (): ListClock => ({ now: () => Date.now(), hourCycle: deviceHourCycle() });
+const deviceClock = (): ListClock => ({ now: () => Date.now(), hourCycle: deviceHourCycle() });
 
 // Read as the console's code loads rather than while the first list is drawn after a sign-in.
 deviceHourCycle();

@@ -43,7 +43,7 @@ import type { PickWait } from "./PickWait.ts";
 import type { SignOut } from "./SignOut.ts";
 
 /** The slots the dashboard fills; the two typing slots belong to the my-chats list and the composer. */
-export type DashboardSlot = Exclude<SlotName, "whoIsTypingDashboard" | "whoIsTypingOngoing">;
+type DashboardSlot = Exclude<SlotName, "whoIsTypingDashboard" | "whoIsTypingOngoing">;
 
 /** What the slot handlers may read, change and set off on the dashboard, and nothing more. */
 export interface DashboardEventTarget {
@@ -86,7 +86,7 @@ type Handlers = {
  * Every slot the dashboard fills, with its handler, in the order they are filled: the one place to find
  * an event's effect on the dashboard. The type holds the table to every slot of `DashboardSlot`.
  */
-export const DASHBOARD_SLOTS: Handlers = {
+const DASHBOARD_SLOTS: Handlers = {
   IncommingVisitorEvent: visitorQueued,
   VisitorSelectedEvent: (d, _panel, _count, chatJson) => chatArrived(d, chatJson),
   AddChatOperatorEvent: (d, ...values) => messageArrived(d, values),
