@@ -85,6 +85,48 @@ describe("taking a chat from the queue", () => {
   });
 });
 
+describe("every wait behind the spinner", () => {
+  const operations: [string, string, string, (f: DashboardFixture) => Promise<void>][] = [
+    [
+      "closing",
+      "chatClosed",
+      NOT_DONE.closeChat,
+      (f) => f.dashboard.closeChat("c1", false, false, false, false),
+    ],
+    [
+      "leaving",
+      "chatLeave",
+      NOT_DONE.leaveChat,
+      (f) => f.dashboard.closeChat("c2", true, false, false, false),
+    ],
+    ["requeueing", "requeueChat", NOT_DONE.requeueChat, (f) => f.dashboard.requeueChat({ VisitorId: "c1" })],
+    ["banning", "banIpAddress", NOT_DONE.banUser, (f) => f.dashboard.banUser("203.0.113.7", "spam", "c1")],
+    [
+      "starting a chat with an online visitor",
+      "removeProActive",
+      NOT_DONE.selectProActiveChat,
+      (f) => f.dashboard.selectProActiveChat(onlineVisitor("p1")),
+    ],
+  ];
+  const cases = operations.flatMap(([name, method, notDone, start]) => [
+    [name, "failed", method, `${notDone}: the service reported a problem.`, start] as const,
+    [name, "unanswered", method, `${notDone}: the service did not answer.`, start] as const,
+  ]);
+
+  it.each(cases)("%s %s: the spinner goes, with the alert %j", async (_name, how, method, alert, start) => {
+    vi.useFakeTimers();
+    const f = await openDashboard();
+    holdChat(f, "c1");
+    holdChat(f, "c2", { count: 2, isGroup: true });
+    const waiting = start(f);
+    expect(f.dashboard.state.isSpinner).toBe(true);
+    if (how === "failed") f.proxy.reject(method);
+    else await vi.advanceTimersByTimeAsync(15_000);
+    await waiting;
+    expect([f.dashboard.state.isSpinner, f.alerts]).toEqual([false, [alert]]);
+  });
+});
+
 describe("a chat with an online visitor", () => {
   it("starts under a new id, opens on the My Chats tab, and its first message starts it at the hub", async () => {
     const f = await openDashboard();
