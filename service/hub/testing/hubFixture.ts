@@ -1,7 +1,7 @@
 /// <reference types="signalr" />
 import { vi } from "vitest";
-import { type Heard, recordingListener } from "../../chat/testing/chatFixture.ts";
 import type { OperatorEventName } from "../../chat/operatorEvents.ts";
+import { type Heard, recordingListener } from "../../chat/testing/chatFixture.ts";
 import type { VisitorMessage, VisitorProfile, VisitorSession } from "../../chat/VisitorSide.ts";
 import { type LocalService, startLocalService } from "../../LocalService.ts";
 import { loadOfficialClient, type OfficialClient } from "../../signalr/testing/officialClient.ts";
