@@ -6,11 +6,17 @@ import type { ModelSnapshots } from "../core/Model.ts";
 // drawn again. Keys and records are worked out once per list (the array the model holds).
 
 interface Keyed<T> {
+  items: readonly T[];
   keys: readonly string[];
   byKey: ReadonlyMap<string, T>;
 }
 
-const keyedLists = new WeakMap<readonly unknown[], Keyed<unknown>>();
+/**
+ * The lists keyed last, newest first: a few at most (the lists on screen), so that the replaced lists and
+ * their keys go with the next young collection, and none is kept for a full one to trace.
+ */
+const keyedLists: Keyed<unknown>[] = [];
+const KEPT_LISTS = 4;
 
 /**
  * Keys by the rows' identities; an identity the hub sent twice gets "#2", "#3"… after the first, so that
@@ -27,11 +33,12 @@ export function rowKeys<T>(items: readonly T[], identity: (item: T) => unknown):
 }
 
 function keyed<T>(items: readonly T[], identity: (item: T) => unknown): Keyed<T> {
-  const known = keyedLists.get(items) as Keyed<T> | undefined;
+  const known = keyedLists.find((list) => list.items === items) as Keyed<T> | undefined;
   if (known) return known;
   const keys = rowKeys(items, identity);
-  const made: Keyed<T> = { keys, byKey: new Map(keys.map((key, index) => [key, items[index]])) };
-  keyedLists.set(items, made);
+  const made: Keyed<T> = { items, keys, byKey: new Map(keys.map((key, index) => [key, items[index]])) };
+  keyedLists.unshift(made as Keyed<unknown>);
+  keyedLists.length = Math.min(keyedLists.length, KEPT_LISTS);
   return made;
 }
 
