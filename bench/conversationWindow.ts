@@ -45,7 +45,7 @@ function watchKeystrokes(page: Page): Promise<void> {
   return page.evaluate(() => {
     const win = window as unknown as { keystrokes: number[] };
     win.keystrokes = [];
-    const input = document.querySelector("textarea.composer-input") as HTMLTextAreaElement;
+    const input = document.querySelector("input.composer-input") as HTMLInputElement;
     let keyStart = 0;
     let keyWork = 0;
     let characterStart = 0;
@@ -160,7 +160,7 @@ export async function benchConversationWindow(): Promise<void> {
     );
     goal(`longest task drawing a burst of ${BURST} messages`, burst.longest, 50, { unit: " ms", digits: 0 });
 
-    await page.click("textarea.composer-input");
+    await page.click("input.composer-input");
     await watchKeystrokes(page);
     await typeInto(page, "at 4x slowdown");
     await slowDown(cdp, 1);

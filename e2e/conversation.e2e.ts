@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, expect, it } from "vitest";
+import { storedLog } from "./support/browser.ts";
 import {
   ConversationOnPhone,
   heardBy,
@@ -455,4 +456,50 @@ it("two messages written while the service is away for 10 s reach the visitor on
       .toMatch(TIME_LINE);
   }
   expect(await chat.texts("operator")).toEqual(["Before the break.", ...away].map((line) => ` ${line} `));
+});
+
+it("the return key sends nothing and keeps the text, the send button sends it once, blanks reach the visitor as written, and a refused message shows failed with its reason and a resend, the lists not reloaded", async () => {
+  const ada = await phoneOf(ADA.email);
+  const chat = new ConversationOnPhone(ada);
+  const visitor = await takeNewChat(api, ada, "Rosa");
+  const question = "Is it the blue one?";
+
+  await chat.input().fill(question);
+  await chat.input().press("Enter");
+  expect(await chat.input().inputValue()).toBe(question);
+  await ada.page.getByRole("button", { name: "Send" }).click();
+  expect(await chat.input().inputValue()).toBe("");
+  await chat.send("   ");
+  // Messages reach the visitor in the order written: a copy sent by the return key would come first.
+  await expect.poll(() => operatorLinesHeard(api, visitor)).toContain("   ");
+  expect(await operatorLinesHeard(api, visitor)).toEqual([question, "   "]);
+  await expect
+    .poll(() => chat.ownMessage(question).locator(".message-time").textContent())
+    .toMatch(TIME_LINE);
+  expect(await chat.ownMessage(question).count()).toBe(1);
+
+  // The service takes no message longer than it keeps: it refuses this one, with its reason.
+  const logBefore = (await storedLog(ada.page)).length;
+  await chat.send("x".repeat(8001));
+  const failed = chat.messages("operator").filter({ hasText: "Not sent" });
+  await expect.poll(() => failed.count()).toBe(1);
+  expect(await failed.locator(".message-failed-reason").textContent()).toBe(
+    "A message has at most 8000 characters.",
+  );
+  expect(await failed.getByRole("button", { name: "Resend" }).count()).toBe(1);
+  // A key pressed now is followed by the stop of typing 2 s later, after anything the refusal set going
+  // (the outbox asks for the chats 1 s after a failure it cannot tell from a lost connection).
+  await chat.type("a");
+  const linesSince = async () => (await storedLog(ada.page)).slice(logBefore);
+  const typed = "Operator typing status : true";
+  const stopOfTheKey = (lines: string[]) => {
+    // The long message's own typing signal, then the key's: the stop after the second is the key's.
+    const key = lines.indexOf(typed, lines.indexOf(typed) + 1);
+    return key >= 0 && lines.indexOf("Operator typing status : false", key) > key;
+  };
+  await expect.poll(async () => stopOfTheKey(await linesSince()), { timeout: 10_000 }).toBe(true);
+  const since = await linesSince();
+  expect(since.filter((line) => line === "Reloading data" || line.startsWith("Outbox asks"))).toEqual([]);
+  expect(await operatorLinesHeard(api, visitor)).toEqual([question, "   "]);
+  expect(await failed.count()).toBe(1);
 });

@@ -156,19 +156,28 @@ it("three arrivals and one removal leave 2 on Incoming; its tab clears it; visit
   await ada.page.screenshot({ path: "test-results/dashboard-my-chats.png" });
 });
 
-it("an online visitor is listed under Who's Online, and a chat started from it opens", async () => {
+it("an online visitor is listed under Who's Online, and a chat started from it opens; left by Back without a word, the visitor is listed again at once, for both operators", async () => {
   const ada = await phoneOf(ADA.email);
+  const zoe = await phoneOf(ZOE.email);
   const name = uniqueName("Lena");
   await api.visitor({ name, countryCode: "nl" });
-  await ada.openTab("Who's Online");
-  await expect.poll(() => ada.row("Who's Online", name).count()).toBe(1);
+  for (const phone of [ada, zoe]) {
+    await phone.openTab("Who's Online");
+    await expect.poll(() => phone.row("Who's Online", name).count()).toBe(1);
+  }
   const spinners = await recordSpinners(ada.page);
   await ada.row("Who's Online", name).getByRole("button").click();
   await expect.poll(() => ada.chatPlace().count()).toBe(1);
   expect(await spinners()).toContain(" Opening visitor chat...Please wait.. ");
   expect(await ada.title()).toBe(" Anonymous ");
+  await expect.poll(() => zoe.row("Who's Online", name).count()).toBe(0);
   await ada.screen.getByRole("button", { name: "Back" }).click();
   expect(await ada.title()).toBe(" My Active Chats ");
+  // Well within the minute for which the service would otherwise keep the visitor for Ada.
+  await ada.openTab("Who's Online");
+  for (const phone of [ada, zoe]) {
+    await expect.poll(() => phone.row("Who's Online", name).count(), { timeout: 10_000 }).toBe(1);
+  }
 });
 
 it("an invitation and transfers from the other operator show the panel, also over an open chat; Accept and Cancel answer them", async () => {

@@ -174,7 +174,9 @@ describe("the history list", () => {
       .evaluateAll((rows) =>
         rows.map((row) => [
           row.querySelector("bdi")?.textContent,
-          row.querySelector("img")?.getAttribute("src")?.split("/").at(-1)?.split(/[-.]/)[0],
+          row.querySelector(".unknown-flag")
+            ? "unknown"
+            : row.querySelector("img")?.getAttribute("src")?.split("/").at(-1)?.split(/[-.]/)[0],
         ]),
       );
     const byName = Object.fromEntries(flags);
@@ -182,7 +184,7 @@ describe("the history list", () => {
     expect(guests.length).toBeGreaterThan(3);
     for (const [name] of guests) {
       const code = ["NO", "no", "FI"][Number(name?.split(" ")[1]) % 3];
-      expect(byName[name as string], `${name} (${code})`).toBe({ NO: "no", no: "xx", FI: "fi" }[code]);
+      expect(byName[name as string], `${name} (${code})`).toBe({ NO: "no", no: "unknown", FI: "fi" }[code]);
     }
   });
 
@@ -289,7 +291,8 @@ describe("one chat's history", () => {
     );
     expect(await photo.getByRole("link", { name: "damaged-parcel.png" }).count()).toBe(1);
     // The chat's code is "se": looked up as received, it is the unknown flag.
-    expect(await photo.locator(".message-flag img").first().getAttribute("data-flag-key")).toBe("se");
+    expect(await photo.locator(".message-flag .unknown-flag").count()).toBeGreaterThan(0);
+    expect(await photo.locator(".message-flag img").count()).toBe(0);
     expect(await photo.locator(".system-line").allTextContents()).toEqual([
       " Ada Lindqvist has joined the chat ",
       " Zoë Marchetti has joined the chat ",

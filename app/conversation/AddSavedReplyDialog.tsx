@@ -1,6 +1,6 @@
+import type { SavedReplyForm } from "./conversationScreen.ts";
 import { Layer } from "./Layer.tsx";
-import type { MessageWindow } from "./MessageWindow.ts";
-import type { RadioGroup } from "./RadioGroup.ts";
+import type { RadioGroupScreen } from "./RadioGroup.ts";
 import { RadioGroupView } from "./RadioGroupView.tsx";
 
 /** A new saved reply: public or private, its name, its shortcut (after "//") and its content. */
@@ -11,11 +11,11 @@ export function AddSavedReplyDialog({
   content,
   selector,
 }: {
-  model: MessageWindow;
+  model: SavedReplyForm;
   name: string;
   shortcut: string;
   content: string;
-  selector: RadioGroup<number> | undefined;
+  selector: RadioGroupScreen<number> | undefined;
 }) {
   const close = () => model.closeAddCannedResponseWindow();
   return (

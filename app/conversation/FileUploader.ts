@@ -7,7 +7,7 @@ import type { PickedFile } from "../platform/DocumentPicker.ts";
 /** The largest file the service takes. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** The file-name extensions the service takes (it decides a file's type by its extension alone). */
-export const ACCEPTED_EXTENSIONS: ReadonlySet<string> = new Set([
+const ACCEPTED_EXTENSIONS: ReadonlySet<string> = new Set([
   "pdf",
   "txt",
   "csv",
@@ -35,8 +35,8 @@ export const ACCEPTED_EXTENSIONS: ReadonlySet<string> = new Set([
   "rar",
 ]);
 /** An upload of a large file over a slow phone network takes longer than an ordinary request may. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
-export const UPLOAD_FAILED_ALERT = "fail to upload";
+const UPLOAD_TIMEOUT_MS = 120_000;
+const UPLOAD_FAILED_ALERT = "fail to upload";
 
 /** Why a picked file is not sent, in the operator's words; undefined for a file the service takes. */
 export function fileRefusal(file: Pick<PickedFile, "fileName" | "fileSize">): string | undefined {

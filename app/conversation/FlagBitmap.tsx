@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { flagUrl } from "../platform/CountryFlag.tsx";
+import { flagUrl, UnknownFlag } from "../platform/CountryFlag.tsx";
 
 // Beside every visitor message stands the visitor's flag. Some flags are drawings of many shapes (a coat of
 // arms), and the browser draws an SVG picture anew wherever it stands: a screen of messages would spend
@@ -39,9 +39,22 @@ async function drawBitmap(address: string, pixels: number): Promise<string | und
   }
 }
 
-/** A country's flag as a bitmap, decorative; an empty round place while the bitmap is made. */
+/** A country's flag as a bitmap, decorative; an empty round place while the bitmap is made; the unknown flag as it is. */
 export function FlagBitmap({ flagKey, size }: { flagKey: string | null | undefined; size: number }) {
   const address = flagUrl(flagKey);
+  if (address === undefined) return <UnknownFlag size={size} />;
+  return <KnownFlagBitmap flagKey={flagKey} address={address} size={size} />;
+}
+
+function KnownFlagBitmap({
+  flagKey,
+  address,
+  size,
+}: {
+  flagKey: string | null | undefined;
+  address: string;
+  size: number;
+}) {
   const pixels = Math.ceil(size * (globalThis.devicePixelRatio || 1));
   const key = `${pixels}:${address}`;
   const [, bitmapMade] = useState(0);

@@ -1,5 +1,5 @@
 import type { frequentData } from "../core/frequentData.ts";
-import { Model } from "../core/Model.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
 import type { Id } from "../core/readers.ts";
 import { type ChatInvitation, INVITE_CHAT } from "../hub/chatRecords.ts";
 
@@ -39,6 +39,12 @@ export type InviteTimeoutValues = [
 
 export type InviteTimeout = (values: InviteTimeoutValues, invitation: ChatInvitation) => void;
 
+/** The invitation bar as its view sees it. */
+export interface InviteCountdownScreen extends ModelSnapshots<InviteCountdownState> {
+  /** "Cancel": the same withdrawal as the time-out; the count goes on until the request is gone. */
+  cancelClicked(): void;
+}
+
 export interface InviteCountdownState {
   inviteData: ChatInvitation;
   opName: string;
@@ -52,7 +58,7 @@ export interface InviteCountdownState {
  * operator: its time left, ticking each second; it withdraws the request once, about 59 s on, and
  * "Cancel" withdraws it at once (the countdown goes on until the request is gone).
  */
-export class InviteCountdown extends Model<InviteCountdownState> {
+export class InviteCountdown extends Model<InviteCountdownState> implements InviteCountdownScreen {
   private stopTicking: () => void;
 
   constructor(

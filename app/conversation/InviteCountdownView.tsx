@@ -1,10 +1,14 @@
 import { memo } from "react";
 import { ClockIcon } from "../assests/ConversationIcons.tsx";
 import { useModel } from "../core/useModel.ts";
-import type { InviteCountdown } from "./InviteCountdown.ts";
+import type { InviteCountdownScreen } from "./InviteCountdown.ts";
 
 /** The bar that says whom the operator's request waits for, with the time left and "Cancel". */
-export const InviteCountdownView = memo(function InviteCountdownView({ model }: { model: InviteCountdown }) {
+export const InviteCountdownView = memo(function InviteCountdownView({
+  model,
+}: {
+  model: InviteCountdownScreen;
+}) {
   const { opName, inviteData, timeLeft } = useModel(model);
   return (
     <div className="invite-bar" role="status">

@@ -106,12 +106,11 @@ describe("sending", () => {
     expect(keyboard.dismissals).toBe(1);
   });
 
-  it("Enter sends as the button does but keeps the keyboard, and the next keystroke starts over", () => {
+  it("after a send the input is empty, so the next keystroke again signals false, then true", () => {
     const composer = compose();
     composer.typing("first");
-    composer.enterPressed();
+    composer.sendMessage();
     expect(sent).toEqual(["first"]);
-    expect(keyboard.dismissals).toBe(0);
     fixture.forget();
     composer.typing("s");
     expect(signals()).toEqual([false, true]);

@@ -1,13 +1,13 @@
 import type { frequentData } from "../core/frequentData.ts";
 import { sameId } from "../core/ids.ts";
-import { Model } from "../core/Model.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
 import type { Keyboard } from "../core/platformServices.ts";
 import type { Id } from "../core/readers.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import type { OperatorActions } from "../hub/OperatorActions.ts";
 
 /** How long after the last keystroke the hub hears that the operator stopped typing. */
-export const TYPING_STOP_MS = 2000;
+const TYPING_STOP_MS = 2000;
 
 /** What the composer uses of the hub: the typing slot, and whether a signal can go. */
 export type ComposerHub = Pick<ChatHubClient, "fill" | "checkIfConnected">;
@@ -39,12 +39,24 @@ export interface MessageComposerState {
   amIMounted: boolean;
 }
 
+/** The composer bar as its view sees it. */
+export interface ComposerScreen extends ModelSnapshots<MessageComposerState> {
+  /** The window's operations its buttons lead to. */
+  readonly events: ComposerEvents;
+  /** Every change of the input's text. */
+  typing(text: string): void;
+  /** The send button. */
+  sendMessage(): void;
+  /** The bar is on screen; gives its going away. */
+  mount(): () => void;
+}
+
 /**
  * The composer bar of the conversation window: the message input and its typing signal to the hub, the
  * line that says who else is typing in this chat, and the buttons of the window's actions. The window
  * makes a new one each time it shows the bar.
  */
-export class MessageComposer extends Model<MessageComposerState> {
+export class MessageComposer extends Model<MessageComposerState> implements ComposerScreen {
   // Not owned by the model: the stop signal still goes if the composer has gone meanwhile.
   private stopTimer: ReturnType<typeof setTimeout> | undefined;
   private releaseSlot: () => void = () => {};
@@ -67,15 +79,16 @@ export class MessageComposer extends Model<MessageComposerState> {
     this.stopTimer = setTimeout(() => this.signal(false), TYPING_STOP_MS);
   }
 
-  /** The send button: the keyboard goes down, and a text that is not empty goes as it is (no trimming). */
+  /**
+   * The send button, the only way a message goes (the keyboard's return key does not send): the keyboard
+   * goes down, and a text that is not empty goes as it is, blanks and all (no trimming).
+   */
   sendMessage(): void {
     this.services.keyboard.dismiss();
-    this.send();
-  }
-
-  /** Enter in the input sends as the button does, but the keyboard stays for the next message. */
-  enterPressed(): void {
-    this.send();
+    const text = this.state.messageText;
+    if (text === "") return;
+    this.events.sendEvent(text);
+    this.setState({ messageText: "" });
   }
 
   /** A picked saved reply takes the input's place; nothing goes to the hub (`MessageWindow.savedReplyReceiver`). */
@@ -100,13 +113,6 @@ export class MessageComposer extends Model<MessageComposerState> {
   override dispose(): void {
     this.releaseSlot();
     super.dispose();
-  }
-
-  private send(): void {
-    const text = this.state.messageText;
-    if (text === "") return;
-    this.events.sendEvent(text);
-    this.setState({ messageText: "" });
   }
 
   private someoneTyping(

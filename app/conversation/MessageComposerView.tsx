@@ -1,21 +1,16 @@
-import { type KeyboardEvent, memo, useEffect } from "react";
+import { memo, useEffect } from "react";
 import { SavedRepliesIcon, TransferIcon } from "../assests/ConversationIcons.tsx";
 import { AttachIcon, MoreIcon, SendIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
-import type { MessageComposer } from "./MessageComposer.ts";
+import type { ComposerScreen } from "./MessageComposer.ts";
 
 /**
- * The composer bar: who else is typing, the input with its send button, and the buttons of the window's
- * actions. Enter sends; Shift+Enter starts a new line.
+ * The composer bar: who else is typing, the one-line input with its send button, and the buttons of the
+ * window's actions. Only the send button sends: the keyboard's return key leaves the text as it is.
  */
-export const MessageComposerView = memo(function MessageComposerView({ model }: { model: MessageComposer }) {
+export const MessageComposerView = memo(function MessageComposerView({ model }: { model: ComposerScreen }) {
   const { messageText, whoIsTyping } = useModel(model);
   useEffect(() => model.mount(), [model]);
-  const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (event.key !== "Enter" || event.shiftKey || event.nativeEvent.isComposing) return;
-    event.preventDefault();
-    model.enterPressed();
-  };
   return (
     <footer className="composer">
       <p className="typing-line" aria-live="polite">
@@ -28,16 +23,15 @@ export const MessageComposerView = memo(function MessageComposerView({ model }: 
         ) : null}
       </p>
       <div className="composer-input-row">
-        <textarea
+        <input
+          type="text"
           className="composer-input"
-          rows={1}
           dir="auto"
-          enterKeyHint="send"
+          autoComplete="off"
           placeholder="Please type your message"
           aria-label="Message"
           value={messageText}
           onChange={(event) => model.typing(event.target.value)}
-          onKeyDown={onKeyDown}
         />
         <button type="button" className="send-button" aria-label="Send" onClick={() => model.sendMessage()}>
           <SendIcon />

@@ -20,12 +20,15 @@ export const MessageElement = memo(function MessageElement({
   drawing,
   flagKey,
   outboxState,
+  failure,
   actions,
 }: {
   drawing: MessageDrawing;
   flagKey: string | null | undefined;
   /** For an own message still pending: where its outbox entry stands. */
   outboxState?: OutboxEntryState;
+  /** Why the hub refused it, in the hub's words. */
+  failure?: string;
   actions: MessageActions;
 }) {
   if (drawing.kind === "system") return <p className="system-line">{drawing.text}</p>;
@@ -42,7 +45,7 @@ export const MessageElement = memo(function MessageElement({
           <Body body={drawing.body} actions={actions} />
         </div>
         {failed ? (
-          <FailedLine timeId={drawing.pendingTimeId as Id} actions={actions} />
+          <FailedLine timeId={drawing.pendingTimeId as Id} failure={failure} actions={actions} />
         ) : (
           <p className="message-time">{drawing.time}</p>
         )}
@@ -112,13 +115,26 @@ function opening(address: string, actions: MessageActions) {
   };
 }
 
-function FailedLine({ timeId, actions }: { timeId: Id; actions: MessageActions }) {
+function FailedLine({
+  timeId,
+  failure,
+  actions,
+}: {
+  timeId: Id;
+  failure: string | undefined;
+  actions: MessageActions;
+}) {
   return (
     <div className="message-failed-line">
       <span className="message-failed-text">
         <AlertIcon width={16} height={16} />
         Not sent
       </span>
+      {failure === undefined ? null : (
+        <span className="message-failed-reason" dir="auto">
+          {failure}
+        </span>
+      )}
       <button type="button" className="chip-button" onClick={() => actions.resendMessage?.(timeId)}>
         <RetryIcon width={16} height={16} />
         Resend

@@ -13,7 +13,7 @@ import {
   type MessageDrawing,
   NORMAL_MESSAGE,
 } from "./messageDrawing.ts";
-import type { OutboxEntry, OutboxEntryState } from "./Outbox.ts";
+import type { OutboxEntry } from "./Outbox.ts";
 
 /** How near the end (in pixels) still counts as reading the end: new messages then bring the list along. */
 const END_SLACK = 64;
@@ -114,7 +114,7 @@ export function MessageList({
                   message={message}
                   drawing={drawing}
                   flagKey={flagKey}
-                  outboxState={pendingState(message, outboxEntries)}
+                  outboxEntry={pendingEntry(message, outboxEntries)}
                   actions={actions}
                 />
               </div>
@@ -153,18 +153,26 @@ const MessageRow = memo(function MessageRow({
   message,
   drawing,
   flagKey,
-  outboxState,
+  outboxEntry,
   actions,
 }: {
   message: ChatMessage;
   drawing: DrawingContext;
   flagKey: string | null | undefined;
-  outboxState: OutboxEntryState | undefined;
+  outboxEntry: OutboxEntry | undefined;
   actions: MessageActions;
 }) {
   const drawn = drawingOf(message, drawing);
   if (drawn === null) return null;
-  return <MessageElement drawing={drawn} flagKey={flagKey} outboxState={outboxState} actions={actions} />;
+  return (
+    <MessageElement
+      drawing={drawn}
+      flagKey={flagKey}
+      outboxState={outboxEntry?.state}
+      failure={outboxEntry?.reason}
+      actions={actions}
+    />
+  );
 });
 
 /**
@@ -198,9 +206,9 @@ function estimatedHeight(message: ChatMessage): number {
   return 46 + 21 * Math.max(1, Math.ceil(length / 30));
 }
 
-function pendingState(message: ChatMessage, entries: readonly OutboxEntry[]): OutboxEntryState | undefined {
+function pendingEntry(message: ChatMessage, entries: readonly OutboxEntry[]): OutboxEntry | undefined {
   if (entries.length === 0 || message.timeId === null || message.timeId === undefined) return undefined;
-  return entries.find((entry) => sameId(entry.timeId, message.timeId))?.state;
+  return entries.find((entry) => sameId(entry.timeId, message.timeId));
 }
 
 /**

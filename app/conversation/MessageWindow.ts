@@ -3,7 +3,7 @@ import { sameId } from "../core/ids.ts";
 import { Model } from "../core/Model.ts";
 import type { Id } from "../core/readers.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
-import type { ActiveChat, ChatInvitation, OnlineOperator } from "../hub/chatRecords.ts";
+import type { ActiveChat, ChatInvitation } from "../hub/chatRecords.ts";
 import type { OperatorActions } from "../hub/OperatorActions.ts";
 import { type DocumentPicker, InputDocumentPicker, releasePickedFile } from "../platform/DocumentPicker.ts";
 import { type CannedResponse, CannedResponseApi } from "../replies/CannedResponseApi.ts";
@@ -20,12 +20,12 @@ import {
   REQUEUE,
   withPendingMessages,
 } from "./chatRules.ts";
+import type { MessageWindowScreen, MessageWindowState } from "./conversationScreen.ts";
 import { FileUploader, fileRefusal } from "./FileUploader.ts";
 import { InviteCountdown, type InviteTimeoutValues } from "./InviteCountdown.ts";
 import { MessageComposer } from "./MessageComposer.ts";
 import type { DrawingContext } from "./messageDrawing.ts";
 import type { TimeFormat } from "./messageTimes.ts";
-import type { OutboxEntry } from "./Outbox.ts";
 import { RadioGroup, type RadioOption } from "./RadioGroup.ts";
 
 export const REQUEUE_PRO_ACTIVE_ALERT = "You cannot requeue a pro active chat.";
@@ -36,21 +36,19 @@ export const TRANSFER_NOT_STARTED_ALERT =
   "You need to send a message to initiate the chat before you can transfer to another agent.";
 export const ATTACH_NOT_STARTED_ALERT =
   "You need to send a messsage to initiate the chat before you can send attachments.";
-export const DELETE_FAILED_ALERT = "failed to delete";
+const DELETE_FAILED_ALERT = "failed to delete";
 
 export const UPLOAD_SPINNER = "Hold on..We are uploding your file..";
-export const DELETE_SPINNER = "Deleting saved reply..Please wait..";
-export const ADD_SPINNER = "Adding saved reply..Please wait..";
+const DELETE_SPINNER = "Deleting saved reply..Please wait..";
+const ADD_SPINNER = "Adding saved reply..Please wait..";
 
 /** The document picker's accepted types: any file (the window refuses what the service would not take). */
-export const ACCEPTED_FILE_TYPES = "*/*";
+const ACCEPTED_FILE_TYPES = "*/*";
 
-export const SAVED_REPLY_TYPES: readonly RadioOption<number>[] = [
+const SAVED_REPLY_TYPES: readonly RadioOption<number>[] = [
   { value: 1, text: "Public" },
   { value: 2, text: "Private" },
 ];
-
-export type InviteOrTransfer = "invite" | "transfer";
 
 /** What the window uses of the app's shared objects. */
 export type ConversationServices = Pick<
@@ -76,45 +74,6 @@ export interface MessageWindowOptions {
   format?: TimeFormat;
 }
 
-export interface MessageWindowState {
-  /** Where the shown chat stands now in the host's `activeChats`. */
-  visitorIndex: number;
-  /** The shown chat as last seen in the host's list: kept while a reload empties the lists. */
-  chat: ActiveChat | undefined;
-  /** The outbox's entries of the shown chat. */
-  outboxEntries: readonly OutboxEntry[];
-  /** Goes up at each message the operator sends: the list goes to its end. */
-  sentCount: number;
-
-  isOptions: boolean;
-  /** The menu's entries, worked out when it opened. */
-  optionList: readonly MoreOption[];
-  isBanUser: boolean;
-  banMessageText: string;
-  shouldTypingBeShown: boolean;
-  /** The composer bar while it is shown; a new one each time it comes back. */
-  composer: MessageComposer | undefined;
-  isChatInvite: boolean;
-  inviteOrTransfer: InviteOrTransfer;
-  onlineOperatords: readonly OnlineOperator[];
-  activeInvites: readonly ChatInvitation[];
-  /** The invitation bar of the chat's first pending invitation or transfer. */
-  invitation: InviteCountdown | undefined;
-  isSpinner: boolean;
-  spinnerMessage: string;
-
-  cannedReplies: readonly CannedResponse[];
-  isShowCannedReplies: boolean;
-  isAddCannedResponse: boolean;
-  /** 1 public, 2 private. */
-  cannedValueAddValue: number;
-  cannedTextInputName: string;
-  cannedReponseShortcut: string;
-  cannedRepsponseContentInput: string;
-  /** The add dialog's type selector, made anew at each opening. */
-  cannedTypeSelector: RadioGroup<number> | undefined;
-}
-
 /**
  * The conversation window: the screen on which the operator works one chat, shown by the dashboard in
  * place of its lists. It shows the chat of its visitor wherever that chat stands in the dashboard's list
@@ -125,7 +84,10 @@ export interface MessageWindowState {
  * `<MessageWindowView model={window} />` in the chat's place, and disposes of it when the window goes
  * (`isOngoing` false), which ends its countdown, its composer and its subscriptions.
  */
-export class MessageWindow extends Model<MessageWindowState> {
+export class MessageWindow
+  extends Model<MessageWindowState<MessageComposer, InviteCountdown, RadioGroup<number>>>
+  implements MessageWindowScreen
+{
   /** The newest composer's hook: puts a picked saved reply into its input in place of what was typed. */
   static savedReplyReceiver: ((text: string) => void) | undefined;
 

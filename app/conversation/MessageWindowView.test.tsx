@@ -44,8 +44,8 @@ beforeEach(async () => {
   hub = new FakeConversationHub();
 });
 
-function show(messages = [visitorMessage("Hello")], visitorName = "Mia Torres") {
-  host = new FakeChatHost({ activeChats: [chat(messages, { VisitorName: visitorName })] }, hub);
+function show(messages = [visitorMessage("Hello")], visitorName = "Mia Torres", sender = new FakeActions()) {
+  host = new FakeChatHost({ activeChats: [chat(messages, { VisitorName: visitorName })] }, hub, sender);
   const model = new MessageWindow({
     context,
     host,
@@ -107,19 +107,35 @@ describe("MessageWindowView", () => {
     ]);
   });
 
-  it("Enter sends, Shift+Enter does not, the button sends too", () => {
+  it("the return key sends nothing and keeps the text; the send button sends it once, blanks untrimmed", () => {
     show();
-    const input = screen.getByRole("textbox", { name: "Message" });
+    const input = screen.getByRole("textbox", { name: "Message" }) as HTMLInputElement;
+    const sent = () => host.calls.filter((call) => call.name === "sendMessage").map((call) => call.args[0]);
+    expect(input.tagName).toBe("INPUT");
     fireEvent.change(input, { target: { value: "first" } });
-    fireEvent.keyDown(input, { key: "Enter", shiftKey: true });
-    fireEvent.keyDown(input, { key: "Enter" });
+    for (const key of [{ key: "Enter" }, { key: "Enter", ctrlKey: true }, { key: "Enter", shiftKey: true }]) {
+      fireEvent.keyDown(input, key);
+      fireEvent.keyPress(input, key);
+      fireEvent.keyUp(input, key);
+    }
+    expect([sent(), input.value]).toEqual([[], "first"]);
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
     fireEvent.change(input, { target: { value: "  " } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    expect(host.calls.filter((call) => call.name === "sendMessage").map((call) => call.args[0])).toEqual([
-      "first",
-      "  ",
-    ]);
-    expect((input as HTMLTextAreaElement).value).toBe("");
+    expect([sent(), input.value]).toEqual([["first", "  "], ""]);
+  });
+
+  it("a message the hub refuses shows as not sent, with the hub's reason, resend and delete", async () => {
+    const reason = "A message has at most 8000 characters.";
+    const refusing = new FakeActions();
+    refusing.answer = { outcome: "failed", message: reason, refusedByHub: true };
+    const { model } = show([visitorMessage("Hello")], "Mia Torres", refusing);
+    act(() => model.sendMessage("too long"));
+    await screen.findByText("Not sent");
+    expect(screen.getByText(reason).textContent).toBe(reason);
+    expect(screen.getByRole("button", { name: "Resend" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
+    expect(hub.reloads).toBe(0);
   });
 
   it("shows who is typing in this chat", () => {

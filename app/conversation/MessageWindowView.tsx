@@ -6,11 +6,11 @@ import { CountryFlag } from "../platform/CountryFlag.tsx";
 import { AddSavedReplyDialog } from "./AddSavedReplyDialog.tsx";
 import { AgentPicker } from "./AgentPicker.tsx";
 import { BanDialog } from "./BanDialog.tsx";
+import type { MessageWindowScreen } from "./conversationScreen.ts";
 import { InviteCountdownView } from "./InviteCountdownView.tsx";
 import { MessageComposerView } from "./MessageComposerView.tsx";
 import type { MessageActions } from "./MessageElement.tsx";
 import { MessageList } from "./MessageList.tsx";
-import type { MessageWindow } from "./MessageWindow.ts";
 import { MoreOptions } from "./MoreOptions.tsx";
 import { SavedRepliesPanel } from "./SavedRepliesPanel.tsx";
 import "./conversation.css";
@@ -25,7 +25,7 @@ export function MessageWindowView({
   model,
   banner,
 }: {
-  model: MessageWindow;
+  model: MessageWindowScreen;
   /** Drawn under the header: what the screen around the window has to say (the connection's state). */
   banner?: ReactNode;
 }) {

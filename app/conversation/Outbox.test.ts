@@ -175,6 +175,24 @@ describe("the outbox", () => {
     expect(hub.reloads).toBe(2);
   });
 
+  it("a message the hub refuses with its reason fails at once with it, asks for no reload, and goes again only by resend", async () => {
+    const outbox = await openOutbox();
+    const reason = "A message has at most 8000 characters.";
+    actions.answer = { outcome: "failed", message: reason, refusedByHub: true };
+    outbox.add({ timeId: 1, visitorId: "v-1", text: "too long", startedByOperator: false });
+    await settle();
+    actions.answer = DONE;
+    outbox.add({ timeId: 2, visitorId: "v-1", text: "short", startedByOperator: false });
+    await later(OUTBOX_RECONCILE_MS * 3);
+    expect(outbox.state.entries.map((entry) => [entry.text, entry.state, entry.reason])).toEqual([
+      ["too long", "failed", reason],
+    ]);
+    expect([sentTexts(), hub.reloads]).toEqual([["too long", "short"], 0]);
+    outbox.resend(1);
+    await settle();
+    expect([sentTexts(), outbox.state.entries]).toEqual([["too long", "short", "too long"], []]);
+  });
+
   it("a refusal for want of connection keeps the message waiting", async () => {
     const outbox = await openOutbox();
     actions.answer = REFUSED;

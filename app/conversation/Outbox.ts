@@ -12,9 +12,9 @@ import type { OperatorActions } from "../hub/OperatorActions.ts";
 /** A message unsent this long after it was written stops going out by itself: a late reply can do harm. */
 export const OUTBOX_EXPIRY_MS = 120_000;
 /** How often a message goes to the hub by itself before, still not accepted, it waits for the operator. */
-export const OUTBOX_TRIES = 2;
+const OUTBOX_TRIES = 2;
 /** Entries older than this are forgotten when the outbox is read back: their chats are long over. */
-export const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
+const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
 /**
  * How long after a message went unanswered while the hub still counts as connected the outbox asks for the
  * chats again, to learn from them whether it arrived (a lost connection's own reload usually comes first).
@@ -28,8 +28,8 @@ export const OUTBOX_RECONCILE_MS = 1000;
  * - "unsure": handed to the hub without its acceptance (the connection broke, the time ran out, the hub
  *   answered with an error, the page was reloaded); it goes again only once its chat's messages, as the hub
  *   brings them back, show it did not arrive, so that no message is sent twice;
- * - "failed": not sent within `OUTBOX_EXPIRY_MS`, or not accepted after `OUTBOX_TRIES`; it waits for resend
- *   or delete.
+ * - "failed": refused by the hub with its reason, not sent within `OUTBOX_EXPIRY_MS`, or not accepted after
+ *   `OUTBOX_TRIES`; it waits for resend or delete.
  */
 export type OutboxEntryState = "waiting" | "sending" | "unsure" | "failed";
 
@@ -45,6 +45,8 @@ export interface OutboxEntry {
   state: OutboxEntryState;
   /** How often it was handed to the hub since it was written. */
   tries: number;
+  /** Why the hub refused it, in the hub's words, while it is "failed" for that. */
+  reason?: string;
 }
 
 export interface OutboxState {
@@ -160,7 +162,7 @@ export class Outbox extends Model<OutboxState> {
     this.change(
       this.state.entries.map((entry) =>
         sameId(entry.timeId, timeId) && entry.state === "failed"
-          ? { ...entry, state: "waiting" as const, writtenAt: this.now(), tries: 0 }
+          ? { ...entry, state: "waiting" as const, writtenAt: this.now(), tries: 0, reason: undefined }
           : entry,
       ),
     );
@@ -231,13 +233,18 @@ export class Outbox extends Model<OutboxState> {
         this.remove(timeId);
         return;
       case "refused":
-        this.setEntryState(timeId, "waiting");
+        this.setEntry(timeId, { state: "waiting" });
         return;
       case "failed":
       case "timedOut": {
-        // A failure is also reported when the connection breaks after the message went: it may have arrived.
+        if (outcome.outcome === "failed" && outcome.refusedByHub) {
+          // The hub has it not, and says why: sent again as it is, it would only be refused again.
+          this.setEntry(timeId, { state: "failed", reason: outcome.message });
+          return;
+        }
+        // Any other failure may be the connection breaking after the message went: it may have arrived.
         const tried = (this.entryFor(timeId)?.tries ?? 0) >= OUTBOX_TRIES;
-        this.setEntryState(timeId, tried ? "failed" : "unsure");
+        this.setEntry(timeId, { state: tried ? "failed" : "unsure" });
         this.reconcileSoon();
         return;
       }
@@ -262,9 +269,11 @@ export class Outbox extends Model<OutboxState> {
     }, OUTBOX_RECONCILE_MS);
   }
 
-  private setEntryState(timeId: Id, state: OutboxEntryState): void {
+  private setEntry(timeId: Id, change: Pick<OutboxEntry, "state" | "reason">): void {
     const entries = this.state.entries.map((entry) =>
-      sameId(entry.timeId, timeId) && entry.state !== state ? { ...entry, state } : entry,
+      sameId(entry.timeId, timeId) && (entry.state !== change.state || entry.reason !== change.reason)
+        ? { ...entry, ...change }
+        : entry,
     );
     if (entries.some((entry, index) => entry !== this.state.entries[index])) this.change(entries);
   }
@@ -345,5 +354,6 @@ function readEntries(value: unknown, now: number): OutboxEntry[] {
       writtenAt: entry.writtenAt,
       state: entry.state === "failed" ? "failed" : "unsure",
       tries: typeof entry.tries === "number" ? entry.tries : 1,
+      ...(entry.state === "failed" && typeof entry.reason === "string" ? { reason: entry.reason } : {}),
     }));
 }

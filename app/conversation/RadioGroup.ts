@@ -1,4 +1,4 @@
-import { Model } from "../core/Model.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
 
 export interface RadioOption<V> {
   value: V;
@@ -10,8 +10,14 @@ export interface RadioGroupState {
   SelectedIndex: number;
 }
 
+/** The selector as its view sees it. */
+export interface RadioGroupScreen<V> extends ModelSnapshots<RadioGroupState> {
+  readonly options: readonly RadioOption<V>[];
+  select(index: number): void;
+}
+
 /** A choice of one entry among a few; it reports its first entry's value as soon as it is made. */
-export class RadioGroup<V> extends Model<RadioGroupState> {
+export class RadioGroup<V> extends Model<RadioGroupState> implements RadioGroupScreen<V> {
   constructor(
     readonly options: readonly RadioOption<V>[],
     private readonly selectEvent: (value: V) => void,

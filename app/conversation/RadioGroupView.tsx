@@ -1,9 +1,9 @@
 import { useId } from "react";
 import { useModel } from "../core/useModel.ts";
-import type { RadioGroup } from "./RadioGroup.ts";
+import type { RadioGroupScreen } from "./RadioGroup.ts";
 
 /** The entries in one row, each a round marker (filled for the chosen one) and its text. */
-export function RadioGroupView<V>({ model, label }: { model: RadioGroup<V>; label: string }) {
+export function RadioGroupView<V>({ model, label }: { model: RadioGroupScreen<V>; label: string }) {
   const { SelectedIndex } = useModel(model);
   const name = useId();
   return (

@@ -7,11 +7,11 @@ import { OPERATOR_INITIATED_CHAT } from "../hub/chatRecords.ts";
 import { isOpenableAddress } from "../platform/AddressOpener.ts";
 import { getFileTime, getLocalTime, SENDING, type TimeFormat } from "./messageTimes.ts";
 
-export const JOIN_MESSAGE = "JoinMessage";
+const JOIN_MESSAGE = "JoinMessage";
 export const NORMAL_MESSAGE = "NormalMessage";
 export const FILE_UPLOAD = "FileUpload";
 /** Where the service hands out an uploaded file, under its API base. */
-export const DOWNLOAD_PATH = "api/Chat/DownloadFile";
+const DOWNLOAD_PATH = "api/Chat/DownloadFile";
 
 /** A run of a message's text; with an `address`, the run is a link that opens that address. */
 export interface TextPiece {
@@ -52,7 +52,7 @@ export interface DrawingRules {
   uploadCaption(side: Side): string;
 }
 
-export const LIVE_RULES: DrawingRules = {
+const LIVE_RULES: DrawingRules = {
   links: true,
   hideOperatorInitiated: true,
   otherKindBlanks: "  ",
@@ -67,7 +67,7 @@ export interface DrawingContext {
 }
 
 /** A message is the visitor's when no operator id is on it; the sender type is not consulted. */
-export function isVisitorMessage(message: Pick<ChatMessage, "OperatorID">): boolean {
+function isVisitorMessage(message: Pick<ChatMessage, "OperatorID">): boolean {
   return message.OperatorID === null || message.OperatorID === undefined || message.OperatorID === "";
 }
 

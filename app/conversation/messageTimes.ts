@@ -29,7 +29,7 @@ function formattersFor({ locale, timeZone }: TimeFormat) {
 }
 
 /** The locale's short date, a blank, the locale's time of day with seconds. */
-export function dateAndTime(at: Date, format: TimeFormat = BROWSER): string {
+function dateAndTime(at: Date, format: TimeFormat = BROWSER): string {
   const { date, time } = formattersFor(format);
   return `${date.format(at)} ${time.format(at)}`;
 }

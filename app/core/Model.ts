@@ -1,13 +1,24 @@
 type Listener = () => void;
 
 /**
+ * What a view holds of its model: the state it draws, and a way to hear that the state was replaced. A
+ * screen's declared interface extends it, so a view draws from any object that keeps this promise (the
+ * model, or a test's small stub).
+ */
+export interface ModelSnapshots<S> {
+  readonly state: S;
+  /** Must keep its identity: a view subscribes once. */
+  readonly subscribe: (listener: Listener) => () => void;
+}
+
+/**
  * A screen or component model: one state record, replaced (never mutated) by `setState`, so a view that
  * reads it through `useModel` redraws on every change and a snapshot keeps its identity until then.
  * A patch whose every value is the one already held (compared key by key, by identity) changes nothing
  * and tells nobody. Timers and subscriptions taken through `own`, `setTimer` and `setRepeat` end with
  * `dispose`.
  */
-export class Model<S extends object> {
+export class Model<S extends object> implements ModelSnapshots<S> {
   state: S;
   private readonly listeners = new Set<Listener>();
   private readonly disposers = new Set<() => void>();
@@ -29,8 +40,6 @@ export class Model<S extends object> {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
-
-  readonly getSnapshot = (): S => this.state;
 
   get isDisposed(): boolean {
     return this.disposed;

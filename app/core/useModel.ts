@@ -1,30 +1,23 @@
 import { useSyncExternalStore } from "react";
-
-/** What a view reads of its model: the state record now (its snapshot), and word of every change. */
-export interface StateSource<S> {
-  readonly subscribe: (listener: () => void) => () => void;
-  readonly getSnapshot: () => S;
-}
+import type { ModelSnapshots } from "./Model.ts";
 
 /**
- * A screen's model as its view sees it: the snapshot it draws (`S`) and the actions it may call (`A`). Views
- * take this, never the model's class, so that a test draws a view over a small stub.
+ * A screen's model as its view sees it: the snapshot it draws (`S`, with word of every change) and the actions
+ * it may call (`A`). Views take this, never the model's class, so that a test draws a view over a small stub.
  */
-export type ViewModel<S, A = unknown> = StateSource<S> & A;
+export type ViewModel<S, A = unknown> = ModelSnapshots<S> & A;
 
 /** The state of a model, redrawing the calling view whenever the model's state is replaced. */
-export function useModel<S extends object>(model: StateSource<S>): S {
-  return useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+export function useModel<S extends object>(model: ModelSnapshots<S>): S {
+  const read = () => model.state;
+  return useSyncExternalStore(model.subscribe, read, read);
 }
 
 /**
  * One part of a model's state, redrawing the calling view only when that part is replaced: `select` must
  * give the very same value while nothing it reads changed (a field of the state, not a new list).
  */
-export function useModelSlice<S extends object, T>(
-  model: { readonly state: S; subscribe(listener: () => void): () => void },
-  select: (state: S) => T,
-): T {
+export function useModelSlice<S extends object, T>(model: ModelSnapshots<S>, select: (state: S) => T): T {
   const read = () => select(model.state);
   return useSyncExternalStore(model.subscribe, read, read);
 }

@@ -1,16 +1,18 @@
 import { type ComponentType, memo } from "react";
 import { ChatIcon, GlobeIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
-import { useModel } from "../core/useModel.ts";
-import { Dashboard } from "./Dashboard.ts";
+import { useModelSlice } from "../core/useModel.ts";
+import type { DashboardCounters, DashboardNavigationActions, DashboardScreen } from "./dashboardScreen.ts";
 import { selectedTab, type Tab } from "./tabs.ts";
 
-const TABS: readonly {
+interface TabEntry {
   tab: Tab;
   label: string;
   Icon: ComponentType<{ width?: number; height?: number }>;
-  badge?: "incommingNumber" | "activeNumber";
-  open: (dashboard: Dashboard) => void;
-}[] = [
+  badge?: keyof DashboardCounters;
+  open: (dashboard: DashboardNavigationActions) => void;
+}
+
+const TABS: readonly TabEntry[] = [
   {
     tab: "incomming",
     label: "Incoming ",
@@ -23,19 +25,20 @@ const TABS: readonly {
   { tab: "online", label: "Who's Online", Icon: GlobeIcon, open: (d) => d.onlineClicked() },
 ];
 
-/** One tab, redrawn only when its selection or its badge changes. */
+const NO_BADGE = () => 0;
+
+/** One tab, redrawn only when its selection or its own badge's count changes. */
 const TabButton = memo(function TabButton({
   entry,
   dashboard,
   selected,
-  count,
 }: {
-  entry: (typeof TABS)[number];
-  dashboard: Dashboard;
+  entry: TabEntry;
+  dashboard: DashboardScreen;
   selected: boolean;
-  count: number;
 }) {
-  const { label, Icon, open } = entry;
+  const { label, Icon, open, badge } = entry;
+  const count = useModelSlice(dashboard.counters, badge ? (counters) => counters[badge] : NO_BADGE);
   return (
     <button
       type="button"
@@ -57,21 +60,14 @@ export function BottomTabs({
   dashboard,
   openIs,
 }: {
-  dashboard: Dashboard;
-  openIs: Dashboard["state"]["openIs"];
+  dashboard: DashboardScreen;
+  openIs: DashboardScreen["state"]["openIs"];
 }) {
-  const counters = useModel(Dashboard.counters);
   const selected = selectedTab(openIs);
   return (
     <nav className="tabs" aria-label="Lists">
       {TABS.map((entry) => (
-        <TabButton
-          key={entry.tab}
-          entry={entry}
-          dashboard={dashboard}
-          selected={entry.tab === selected}
-          count={entry.badge ? counters[entry.badge] : 0}
-        />
+        <TabButton key={entry.tab} entry={entry} dashboard={dashboard} selected={entry.tab === selected} />
       ))}
     </nav>
   );

@@ -8,7 +8,7 @@ import type { Id } from "../core/readers.ts";
 /** How long a tapped notification's chat may take to come back (a reload after the console slept). */
 export const OPEN_WAIT_MS = 15_000;
 /** A notification shows the start of a long message. */
-export const BODY_LENGTH = 120;
+const BODY_LENGTH = 120;
 
 export const NOTICE_TEXTS = {
   visitor: "Visitor",

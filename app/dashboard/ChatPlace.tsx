@@ -1,14 +1,14 @@
 import { MessageWindowView } from "../conversation/MessageWindowView.tsx";
 import { useModelSlice } from "../core/useModel.ts";
 import { ConnectionStrip } from "./ConnectionStrip.tsx";
-import type { Dashboard } from "./Dashboard.ts";
+import type { DashboardScreen } from "./dashboardScreen.ts";
 
 /**
  * The chat's place while a chat is open: the dashboard's conversation window, drawn anew when another chat
  * opens in its place. The connection strip stands under the window's header as it stands under the lists':
  * an operator in a chat sees that the messages written wait for the connection.
  */
-export function ChatPlace({ dashboard }: { dashboard: Dashboard }) {
+export function ChatPlace({ dashboard }: { dashboard: DashboardScreen }) {
   const window = useModelSlice(dashboard, () => dashboard.messageWindow);
   if (!window) return null;
   return (

@@ -1,10 +1,10 @@
 import { useModelSlice } from "../core/useModel.ts";
-import type { Dashboard, DashboardState } from "./Dashboard.ts";
+import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
 
 const connectionStatus = (state: DashboardState) => state.connectionStatus;
 
 /** The line that says the hub connection is down (and being set up again); nothing while it is up. */
-export function ConnectionStrip({ dashboard }: { dashboard: Dashboard }) {
+export function ConnectionStrip({ dashboard }: { dashboard: DashboardScreen }) {
   const { status, text } = useModelSlice(dashboard, connectionStatus);
   if (status) return null;
   return (

@@ -5,8 +5,8 @@ import { useModelSlice } from "../core/useModel.ts";
 import { BottomTabs } from "./BottomTabs.tsx";
 import { ChatPlace } from "./ChatPlace.tsx";
 import { ConnectionStrip } from "./ConnectionStrip.tsx";
-import type { Dashboard, DashboardState } from "./Dashboard.ts";
 import { Drawer } from "./Drawer.tsx";
+import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
 import { IncomingQueueListView } from "./IncomingQueueListView.tsx";
 import { InvitationPanel } from "./InvitationPanel.tsx";
 import { MyChatsListView } from "./MyChatsListView.tsx";
@@ -16,7 +16,7 @@ import { SideMenuView } from "./SideMenuView.tsx";
 import { selectedTab, type Tab, TITLES } from "./tabs.ts";
 import "./dashboard.css";
 
-const LISTS: Record<Tab, (props: { dashboard: Dashboard }) => React.ReactNode> = {
+const LISTS: Record<Tab, (props: { dashboard: DashboardScreen }) => React.ReactNode> = {
   incomming: IncomingQueueListView,
   active: MyChatsListView,
   other: OtherChatsListView,
@@ -35,7 +35,7 @@ const incommingInvitations = field("incommingInvitations");
 const isSpinner = field("isSpinner");
 const spinnerMessage = field("spinnerMessage");
 
-function Header({ dashboard }: { dashboard: Dashboard }) {
+function Header({ dashboard }: { dashboard: DashboardScreen }) {
   const tab = selectedTab(useModelSlice(dashboard, openIs));
   const open = useModelSlice(dashboard, drawerState);
   return (
@@ -54,7 +54,7 @@ function Header({ dashboard }: { dashboard: Dashboard }) {
   );
 }
 
-function SelectedList({ dashboard }: { dashboard: Dashboard }) {
+function SelectedList({ dashboard }: { dashboard: DashboardScreen }) {
   const tab = selectedTab(useModelSlice(dashboard, openIs));
   const List = LISTS[tab];
   return (
@@ -64,17 +64,17 @@ function SelectedList({ dashboard }: { dashboard: Dashboard }) {
   );
 }
 
-function Tabs({ dashboard }: { dashboard: Dashboard }) {
+function Tabs({ dashboard }: { dashboard: DashboardScreen }) {
   return <BottomTabs dashboard={dashboard} openIs={useModelSlice(dashboard, openIs)} />;
 }
 
-function Invitations({ dashboard }: { dashboard: Dashboard }) {
+function Invitations({ dashboard }: { dashboard: DashboardScreen }) {
   const invitations = useModelSlice(dashboard, incommingInvitations);
   if (invitations.length === 0) return null;
   return <InvitationPanel dashboard={dashboard} invitations={invitations} />;
 }
 
-function SpinnerLayer({ dashboard }: { dashboard: Dashboard }) {
+function SpinnerLayer({ dashboard }: { dashboard: DashboardScreen }) {
   const shown = useModelSlice(dashboard, isSpinner);
   const message = useModelSlice(dashboard, spinnerMessage);
   return shown ? <Spinner message={message} /> : null;
@@ -85,7 +85,7 @@ function SpinnerLayer({ dashboard }: { dashboard: Dashboard }) {
  * notifications (until taken up or set aside), the selected list and the tabs, or, while a chat is open, the chat's place; over everything the invitation panel and the
  * spinner.
  */
-export function DashboardView({ model }: { model: Dashboard }) {
+export function DashboardView({ model }: { model: DashboardScreen }) {
   const ongoing = useModelSlice(model, isOngoing);
   const open = useModelSlice(model, drawerState);
   return (

@@ -1,27 +1,30 @@
 import { memo, useCallback } from "react";
-import { useModelSlice } from "../core/useModel.ts";
-import type { QueueRequest } from "../hub/chatRecords.ts";
-import type { Dashboard } from "./Dashboard.ts";
-import { IncomingQueueList } from "./IncomingQueueList.ts";
+import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
 import { ListRow, Name } from "./ListRow.tsx";
+import type { QueueListScreen } from "./listScreens.ts";
 import { requestVisitorId } from "./lists/queue.ts";
 import { TimeText } from "./TimeText.tsx";
+import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const QUEUE_ROW_HEIGHT = 64;
+const QUEUE_ROW_HEIGHT = 64;
 
-const queueOf = (state: Dashboard["state"]) => state.inCommingRequest;
+const queueOf = (state: DashboardState) => state.inCommingRequest;
 
 const QueueRow = memo(function QueueRow({
+  dashboard,
   list,
-  request,
+  rowKey,
   index,
 }: {
-  list: IncomingQueueList;
-  request: QueueRequest;
+  dashboard: DashboardScreen;
+  list: QueueListScreen;
+  rowKey: string;
   index: number;
 }) {
+  const request = useRowRecord(dashboard, queueOf, requestVisitorId, rowKey);
+  if (!request) return null;
   const { VisitorName, CountryCode, StartTime } = request.ReturnObj.TempLocalStorage;
   return (
     <ListRow
@@ -38,20 +41,14 @@ const QueueRow = memo(function QueueRow({
   );
 });
 
-export function IncomingQueueListView({ dashboard }: { dashboard: Dashboard }) {
-  const list = useShownList(() => new IncomingQueueList(dashboard, {}));
-  const queue = useModelSlice(dashboard, queueOf);
+export function IncomingQueueListView({ dashboard }: { dashboard: DashboardScreen }) {
+  const list = useShownList(() => dashboard.lists.incomming());
+  const keys = useRowKeys(dashboard, queueOf, requestVisitorId);
   const renderRow = useCallback(
-    (request: QueueRequest, index: number) => <QueueRow list={list} request={request} index={index} />,
-    [list],
+    (key: string, index: number) => <QueueRow dashboard={dashboard} list={list} rowKey={key} index={index} />,
+    [dashboard, list],
   );
   return (
-    <VirtualRows
-      items={queue}
-      identity={requestVisitorId}
-      rowHeight={QUEUE_ROW_HEIGHT}
-      label="Incoming Chat Queue"
-      renderRow={renderRow}
-    />
+    <VirtualRows keys={keys} rowHeight={QUEUE_ROW_HEIGHT} label="Incoming Chat Queue" renderRow={renderRow} />
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import type { ChatInvitation } from "../hub/chatRecords.ts";
-import type { Dashboard } from "./Dashboard.ts";
+import type { InvitationAnswers } from "./dashboardScreen.ts";
 import { Name } from "./ListRow.tsx";
-import { rowKeys } from "./VirtualRows.tsx";
+import { rowKeys } from "./useRows.ts";
 
 const requestIdentity = (request: ChatInvitation) =>
   `${request.RequestType}|${request.VisitorId}|${request.SendOperatorId}`;
@@ -12,7 +12,7 @@ export function InvitationPanel({
   dashboard,
   invitations,
 }: {
-  dashboard: Dashboard;
+  dashboard: InvitationAnswers;
   invitations: readonly ChatInvitation[];
 }) {
   const box = useRef<HTMLDivElement>(null);

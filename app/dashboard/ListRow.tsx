@@ -8,7 +8,7 @@ const RowFlag = memo(function RowFlag({ countryCode }: { countryCode: string | n
 });
 
 /** The flag's size in a row: the flag set's square, at a size that leaves a phone row room for names. */
-export const ROW_FLAG_SIZE = 36;
+const ROW_FLAG_SIZE = 36;
 
 /**
  * One row of a list: the country's flag, the title (an outside name, drawn isolated so it cannot reorder

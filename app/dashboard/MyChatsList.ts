@@ -1,30 +1,29 @@
 import { sameId } from "../core/ids.ts";
-import type { Id } from "../core/readers.ts";
 import type { ActiveChat } from "../hub/chatRecords.ts";
 import type { TypingHandler } from "../hub/hubSlots.ts";
+import type { ListHost, MyChatsListScreen, MyChatsListState } from "./listScreens.ts";
 import { chatVisitorId } from "./lists/activeChats.ts";
 import { withoutFirst } from "./lists/listOps.ts";
 import { readServiceTime } from "./lists/timeAgo.ts";
-import { TimedList, type TimedListState } from "./TimedList.ts";
-
-export interface MyChatsListState extends TimedListState {
-  /** Visitor ids of the chats in which someone types, in arrival order; an id may stand more than once. */
-  typing: readonly Id[];
-}
+import { type ListClock, TimedList } from "./TimedList.ts";
 
 /**
  * The My Chats tab: the operator's chats with their last message and how long they run, and who is typing.
  * While shown it is the hub client's typing listener for the dashboard; each showing starts with nobody
  * typing (a visitor typing since before shows at the next signal).
  */
-export class MyChatsList extends TimedList<MyChatsListState> {
+export class MyChatsList extends TimedList<MyChatsListState> implements MyChatsListScreen {
+  constructor(host: ListHost, clock?: ListClock) {
+    super(host, { typing: [] }, clock);
+  }
+
   getTime(startTime: string | null | undefined): string {
     return this.timeSince(readServiceTime(startTime));
   }
 
   /** A tap on a row opens the chat's conversation. */
   chatSelected(position: number): void {
-    this.dashboard.selectActiveChat(position);
+    this.host.selectActiveChat(position);
   }
 
   getIsTyping(chat: ActiveChat): boolean {
@@ -43,6 +42,6 @@ export class MyChatsList extends TimedList<MyChatsListState> {
 
   protected override shown(): () => void {
     this.setState({ typing: [] });
-    return this.own(this.dashboard.hub.fill("whoIsTypingDashboard", this.whoIsTyping));
+    return this.own(this.host.fillTyping(this.whoIsTyping));
   }
 }

@@ -2,36 +2,41 @@ import { memo, useCallback } from "react";
 import { TypingIcon } from "../assests/icons.tsx";
 import { useModelSlice } from "../core/useModel.ts";
 import type { ActiveChat } from "../hub/chatRecords.ts";
-import type { Dashboard } from "./Dashboard.ts";
+import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
 import { ListRow, Name } from "./ListRow.tsx";
+import type { MyChatsListScreen, MyChatsListState } from "./listScreens.ts";
 import { chatVisitorId } from "./lists/activeChats.ts";
 import { awaitsReply, chatPreview } from "./lists/rowTexts.ts";
-import { MyChatsList } from "./MyChatsList.ts";
 import { TimeText } from "./TimeText.tsx";
+import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const CHAT_ROW_HEIGHT = 72;
+const CHAT_ROW_HEIGHT = 72;
 
-const chatsOf = (state: Dashboard["state"]) => state.activeChats;
-const typingOf = (state: MyChatsList["state"]) => state.typing;
+const chatsOf = (state: DashboardState) => state.activeChats;
+const typingOf = (state: MyChatsListState) => state.typing;
 
 /** The typing image, while anyone types in the chat. */
-const Typing = memo(function Typing({ list, chat }: { list: MyChatsList; chat: ActiveChat }) {
+const Typing = memo(function Typing({ list, chat }: { list: MyChatsListScreen; chat: ActiveChat }) {
   useModelSlice(list, typingOf);
   if (!list.getIsTyping(chat)) return null;
   return <TypingIcon width={20} height={20} title="typing" />;
 });
 
 const ChatRow = memo(function ChatRow({
+  dashboard,
   list,
-  chat,
+  rowKey,
   index,
 }: {
-  list: MyChatsList;
-  chat: ActiveChat;
+  dashboard: DashboardScreen;
+  list: MyChatsListScreen;
+  rowKey: string;
   index: number;
 }) {
+  const chat = useRowRecord(dashboard, chatsOf, chatVisitorId, rowKey);
+  if (!chat) return null;
   const waiting = awaitsReply(chat);
   return (
     <ListRow
@@ -55,20 +60,14 @@ const ChatRow = memo(function ChatRow({
   );
 });
 
-export function MyChatsListView({ dashboard }: { dashboard: Dashboard }) {
-  const list = useShownList(() => new MyChatsList(dashboard, { typing: [] }));
-  const chats = useModelSlice(dashboard, chatsOf);
+export function MyChatsListView({ dashboard }: { dashboard: DashboardScreen }) {
+  const list = useShownList(() => dashboard.lists.active());
+  const keys = useRowKeys(dashboard, chatsOf, chatVisitorId);
   const renderRow = useCallback(
-    (chat: ActiveChat, index: number) => <ChatRow list={list} chat={chat} index={index} />,
-    [list],
+    (key: string, index: number) => <ChatRow dashboard={dashboard} list={list} rowKey={key} index={index} />,
+    [dashboard, list],
   );
   return (
-    <VirtualRows
-      items={chats}
-      identity={chatVisitorId}
-      rowHeight={CHAT_ROW_HEIGHT}
-      label="My Active Chats"
-      renderRow={renderRow}
-    />
+    <VirtualRows keys={keys} rowHeight={CHAT_ROW_HEIGHT} label="My Active Chats" renderRow={renderRow} />
   );
 }

@@ -1,25 +1,29 @@
 import { memo, useCallback } from "react";
-import { useModelSlice } from "../core/useModel.ts";
 import type { OnlineVisitor } from "../hub/chatRecords.ts";
-import type { Dashboard } from "./Dashboard.ts";
+import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
 import { ListRow, Name } from "./ListRow.tsx";
-import { OnlineVisitorsList } from "./OnlineVisitorsList.ts";
+import type { OnlineVisitorsListScreen } from "./listScreens.ts";
 import { TimeText } from "./TimeText.tsx";
+import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const ONLINE_ROW_HEIGHT = 64;
+const ONLINE_ROW_HEIGHT = 64;
 
-const visitorsOf = (state: Dashboard["state"]) => state.onlineVisitors;
+const visitorsOf = (state: DashboardState) => state.onlineVisitors;
 const proactiveIdOf = (visitor: OnlineVisitor) => visitor.proactiveId;
 
 const VisitorRow = memo(function VisitorRow({
+  dashboard,
   list,
-  visitor,
+  rowKey,
 }: {
-  list: OnlineVisitorsList;
-  visitor: OnlineVisitor;
+  dashboard: DashboardScreen;
+  list: OnlineVisitorsListScreen;
+  rowKey: string;
 }) {
+  const visitor = useRowRecord(dashboard, visitorsOf, proactiveIdOf, rowKey);
+  if (!visitor) return null;
   return (
     <ListRow
       countryCode={visitor.CountryCode}
@@ -35,20 +39,14 @@ const VisitorRow = memo(function VisitorRow({
   );
 });
 
-export function OnlineVisitorsListView({ dashboard }: { dashboard: Dashboard }) {
-  const list = useShownList(() => new OnlineVisitorsList(dashboard, {}));
-  const visitors = useModelSlice(dashboard, visitorsOf);
+export function OnlineVisitorsListView({ dashboard }: { dashboard: DashboardScreen }) {
+  const list = useShownList(() => dashboard.lists.online());
+  const keys = useRowKeys(dashboard, visitorsOf, proactiveIdOf);
   const renderRow = useCallback(
-    (visitor: OnlineVisitor) => <VisitorRow list={list} visitor={visitor} />,
-    [list],
+    (key: string) => <VisitorRow dashboard={dashboard} list={list} rowKey={key} />,
+    [dashboard, list],
   );
   return (
-    <VirtualRows
-      items={visitors}
-      identity={proactiveIdOf}
-      rowHeight={ONLINE_ROW_HEIGHT}
-      label="Online Visitors"
-      renderRow={renderRow}
-    />
+    <VirtualRows keys={keys} rowHeight={ONLINE_ROW_HEIGHT} label="Online Visitors" renderRow={renderRow} />
   );
 }

@@ -1,11 +1,11 @@
 import type { ActiveChat, OtherChat } from "../hub/chatRecords.ts";
-import type { Dashboard } from "./Dashboard.ts";
+import type { ListHost, OtherChatsListScreen } from "./listScreens.ts";
 import { amIInThisChat, othersOnly } from "./lists/otherChats.ts";
 import { chattingWith, getIsorAre, getOperatorName } from "./lists/rowTexts.ts";
 
 /** The Other Chats tab: who of the other operators chats with whom; it redraws with the dashboard only. */
-export class OtherChatsList {
-  constructor(readonly dashboard: Dashboard) {}
+export class OtherChatsList implements OtherChatsListScreen {
+  constructor(private readonly host: Pick<ListHost, "state">) {}
 
   /** The other operators' chats, leaving out those the operator is in. */
   rows(otherActiveChats: readonly OtherChat[], activeChats: readonly ActiveChat[]): OtherChat[] {
@@ -13,7 +13,7 @@ export class OtherChatsList {
   }
 
   amIInThisChat(visitorId: unknown): boolean {
-    return amIInThisChat(visitorId, this.dashboard.state.activeChats);
+    return amIInThisChat(visitorId, this.host.state.activeChats);
   }
 
   getOperatorName = getOperatorName;

@@ -1,18 +1,27 @@
 import { memo, useCallback, useMemo, useState } from "react";
-import { useModelSlice } from "../core/useModel.ts";
 import type { OtherChat } from "../hub/chatRecords.ts";
-import type { Dashboard } from "./Dashboard.ts";
+import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
 import { ListRow, Name } from "./ListRow.tsx";
-import { OtherChatsList } from "./OtherChatsList.ts";
+import type { OtherChatsListScreen } from "./listScreens.ts";
+import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { VirtualRows } from "./VirtualRows.tsx";
 
-export const OTHER_ROW_HEIGHT = 72;
+const OTHER_ROW_HEIGHT = 72;
 
-const othersOf = (state: Dashboard["state"]) => state.otherActiveChats;
-const chatsOf = (state: Dashboard["state"]) => state.activeChats;
+const othersOf = (state: DashboardState) => state.otherActiveChats;
 const visitorIdOf = (chat: OtherChat) => chat.VisitorID;
 
-const OtherRow = memo(function OtherRow({ list, chat }: { list: OtherChatsList; chat: OtherChat }) {
+const OtherRow = memo(function OtherRow({
+  dashboard,
+  list,
+  rowKey,
+}: {
+  dashboard: DashboardScreen;
+  list: OtherChatsListScreen;
+  rowKey: string;
+}) {
+  const chat = useRowRecord(dashboard, othersOf, visitorIdOf, rowKey);
+  if (!chat) return null;
   return (
     <ListRow
       countryCode={chat.isocode}
@@ -27,19 +36,25 @@ const OtherRow = memo(function OtherRow({ list, chat }: { list: OtherChatsList; 
   );
 });
 
-export function OtherChatsListView({ dashboard }: { dashboard: Dashboard }) {
-  const [list] = useState(() => new OtherChatsList(dashboard));
-  const others = useModelSlice(dashboard, othersOf);
-  const own = useModelSlice(dashboard, chatsOf);
-  const rows = useMemo(() => list.rows(others, own), [list, others, own]);
-  const renderRow = useCallback((chat: OtherChat) => <OtherRow list={list} chat={chat} />, [list]);
+export function OtherChatsListView({ dashboard }: { dashboard: DashboardScreen }) {
+  const [list] = useState(() => dashboard.lists.other());
+  // The rows shown, worked out again only when either list changed.
+  const shownOf = useMemo(() => {
+    let last: { others: unknown; own: unknown; rows: readonly OtherChat[] } | undefined;
+    return (state: DashboardState) => {
+      if (last?.others !== state.otherActiveChats || last.own !== state.activeChats) {
+        const rows = list.rows(state.otherActiveChats, state.activeChats);
+        last = { others: state.otherActiveChats, own: state.activeChats, rows };
+      }
+      return last.rows;
+    };
+  }, [list]);
+  const keys = useRowKeys(dashboard, shownOf, visitorIdOf);
+  const renderRow = useCallback(
+    (key: string) => <OtherRow dashboard={dashboard} list={list} rowKey={key} />,
+    [dashboard, list],
+  );
   return (
-    <VirtualRows
-      items={rows}
-      identity={visitorIdOf}
-      rowHeight={OTHER_ROW_HEIGHT}
-      label="Other Active Chats"
-      renderRow={renderRow}
-    />
+    <VirtualRows keys={keys} rowHeight={OTHER_ROW_HEIGHT} label="Other Active Chats" renderRow={renderRow} />
   );
 }

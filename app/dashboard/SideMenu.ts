@@ -1,6 +1,6 @@
 import { ProfileView } from "../account/ProfileView.ts";
 import type { frequentData } from "../core/frequentData.ts";
-import { Model } from "../core/Model.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
 
 /** The keys the menu hands the dashboard. */
 export type MenuKey = "profile" | "home" | "operator" | "history" | "logout";
@@ -20,11 +20,19 @@ export interface SideMenuState {
   switchState: boolean;
 }
 
+/** The side menu as its view sees it. */
+export interface SideMenuScreen extends ModelSnapshots<SideMenuState> {
+  menuItemClicked(key: MenuKey): void;
+  switchToggled(online: boolean): void;
+  companyName(): string;
+  getProfileImage(): string | undefined;
+}
+
 /**
  * The drawer's content: who is signed in and for which company, the online switch and the places to go.
  * It decides nothing: every choice goes back to the dashboard through its two callbacks.
  */
-export class SideMenu extends Model<SideMenuState> {
+export class SideMenu extends Model<SideMenuState> implements SideMenuScreen {
   constructor(
     private readonly session: Pick<
       frequentData,

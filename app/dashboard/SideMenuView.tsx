@@ -1,11 +1,10 @@
-import type { ComponentType } from "react";
-import type { NotificationOptIn } from "../alerts/NotificationOptIn.ts";
+import type { ComponentProps, ComponentType } from "react";
 import { NotificationOptInView } from "../alerts/NotificationOptInView.tsx";
 import { DefaultProfilePicture } from "../assests/DefaultProfilePicture.tsx";
 import { HistoryIcon, LogOutIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
 import { useModel } from "../core/useModel.ts";
 import { Name } from "./ListRow.tsx";
-import { MENU_ITEMS, type MenuKey, type SideMenu } from "./SideMenu.ts";
+import { MENU_ITEMS, type MenuKey, type SideMenuScreen } from "./SideMenu.ts";
 
 const ICONS: Record<Exclude<MenuKey, "profile">, ComponentType<{ width?: number; height?: number }>> = {
   home: QueueIcon,
@@ -15,7 +14,13 @@ const ICONS: Record<Exclude<MenuKey, "profile">, ComponentType<{ width?: number;
 };
 
 /** The side menu; below its entries, the offer of notifications while they are neither allowed nor refused. */
-export function SideMenuView({ menu, optIn }: { menu: SideMenu; optIn?: NotificationOptIn }) {
+export function SideMenuView({
+  menu,
+  optIn,
+}: {
+  menu: SideMenuScreen;
+  optIn?: ComponentProps<typeof NotificationOptInView>["model"];
+}) {
   const { UserDisplayName, switchState } = useModel(menu);
   const picture = menu.getProfileImage();
   return (

@@ -1,11 +1,6 @@
 import { Model } from "../core/Model.ts";
-import { Dashboard } from "./Dashboard.ts";
+import type { ListHost, TimedListScreen, TimedListState } from "./listScreens.ts";
 import { deviceHourCycle, type HourCycle, timeAgoSince } from "./lists/timeAgo.ts";
-
-export interface TimedListState {
-  /** The time of the last redraw tick: what reads it redraws with each tick. */
-  now: number;
-}
 
 /** How often the timed lists redraw their times. */
 export const REDRAW_MS = 1_000;
@@ -15,7 +10,7 @@ export interface ListClock {
   hourCycle: HourCycle;
 }
 
-export const deviceClock = (): ListClock => ({ now: () => Date.now(), hourCycle: deviceHourCycle() });
+const deviceClock = (): ListClock => ({ now: () => Date.now(), hourCycle: deviceHourCycle() });
 
 // Read as the console's code loads rather than while the first list is drawn after a sign-in.
 deviceHourCycle();
@@ -25,16 +20,21 @@ deviceHourCycle();
  * reads `now` (the time texts) redraws with it. A list of a dashboard that a newer one has replaced (beneath
  * it on the stack, never seen again) stops redrawing.
  */
-export class TimedList<S extends TimedListState = TimedListState> extends Model<S> {
+export abstract class TimedList<S extends TimedListState = TimedListState>
+  extends Model<S>
+  implements TimedListScreen<S>
+{
   private hideNow: (() => void) | undefined;
 
   constructor(
-    readonly dashboard: Dashboard,
+    protected readonly host: ListHost,
     initial: Omit<S, "now">,
     protected readonly clock: ListClock = deviceClock(),
   ) {
     super({ ...initial, now: clock.now() } as S);
   }
+
+  abstract getTime(startTime: string | null | undefined): string;
 
   /** Starts the redraw; gives the way to hide the list again. A list may be shown again after it was hidden. */
   show(): () => void {
@@ -63,7 +63,7 @@ export class TimedList<S extends TimedListState = TimedListState> extends Model<
    * How long ago a start time was, now (not at the last tick: a row that arrives between two ticks shows
    * its time at once); empty for one that is no time.
    */
-  timeSince(start: Date | undefined): string {
+  protected timeSince(start: Date | undefined): string {
     return timeAgoSince(start, new Date(this.clock.now()), this.clock.hourCycle);
   }
 
@@ -73,7 +73,7 @@ export class TimedList<S extends TimedListState = TimedListState> extends Model<
   }
 
   private redraw(): void {
-    if (Dashboard.myInstance !== this.dashboard) {
+    if (!this.host.isCurrent()) {
       this.hide();
       return;
     }

@@ -1,38 +1,25 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useMemo, useRef } from "react";
+import { memo, type ReactNode, useCallback, useRef } from "react";
 
 /** Rows on or beyond the screen's edge kept mounted, so a short scroll shows no blank. */
 const OVERSCAN = 6;
 
-/**
- * Keys by the rows' identities; an identity the hub sent twice gets "#2", "#3"… after the first, so that
- * every row has its own key.
- */
-export function rowKeys<T>(items: readonly T[], identity: (item: T) => unknown): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const key = String(identity(item));
-    const times = (seen.get(key) ?? 0) + 1;
-    seen.set(key, times);
-    return times === 1 ? key : `${key}#${times}`;
-  });
-}
-
-interface SlotProps<T> {
-  item: T;
+interface SlotProps {
+  rowKey: string;
   index: number;
   start: number;
   height: number;
   count: number;
-  renderRow: (item: T, index: number) => ReactNode;
+  renderRow: (key: string, index: number) => ReactNode;
   measure: (element: Element | null) => void;
 }
 
 /**
- * One row's place: redrawn only when its record, position or the list's length changed. It is at least the
- * row height, and taller when its words need more lines (large text, a long name): the list measures it.
+ * One row's place: redrawn only when its row, position or the list's length changed (the row reads its own
+ * record). It is at least the row height, and taller when its words need more lines (large text, a long
+ * name): the list measures it.
  */
-const Slot = memo(function Slot<T>({ item, index, start, height, count, renderRow, measure }: SlotProps<T>) {
+const Slot = memo(function Slot({ rowKey, index, start, height, count, renderRow, measure }: SlotProps) {
   return (
     <li
       ref={measure}
@@ -42,40 +29,36 @@ const Slot = memo(function Slot<T>({ item, index, start, height, count, renderRo
       aria-posinset={index + 1}
       style={{ minHeight: height, transform: `translateY(${start}px)` }}
     >
-      {renderRow(item, index)}
+      {renderRow(rowKey, index)}
     </li>
   );
-  // memo() loses the type parameter; the component is the same.
-}) as <T>(props: SlotProps<T>) => ReactNode;
+});
 
 /**
- * A scrolling column of rows, each at least one height, of which only those on or near the screen are
- * mounted.
- * `identity` and `renderRow` should be stable (defined outside the view, or memoised), so a row redraws
- * only when its record changed.
+ * A scrolling column of rows by their keys (useRowKeys), each at least one height, of which only those on
+ * or near the screen are mounted. `renderRow` should be stable (memoised), so that only a row whose own
+ * record changed redraws (it reads its record by its key, useRowRecord).
  */
-export function VirtualRows<T>({
-  items,
-  identity,
+export function VirtualRows({
+  keys,
   rowHeight,
   label,
   renderRow,
 }: {
-  items: readonly T[];
-  identity: (item: T) => unknown;
+  keys: readonly string[];
   rowHeight: number;
   label: string;
-  renderRow: (item: T, index: number) => ReactNode;
+  renderRow: (key: string, index: number) => ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const keys = useMemo(() => rowKeys(items, identity), [items, identity]);
+  const getItemKey = useCallback((index: number) => keys[index], [keys]);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: keys.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     // Never below the row height, which is the slot's least (a page not laid out measures nothing).
     measureElement: (element) => Math.max(rowHeight, element.getBoundingClientRect().height),
-    getItemKey: (index) => keys[index],
+    getItemKey,
     overscan: OVERSCAN,
   });
   return (
@@ -86,11 +69,11 @@ export function VirtualRows<T>({
         {virtualizer.getVirtualItems().map((row) => (
           <Slot
             key={row.key}
-            item={items[row.index]}
+            rowKey={keys[row.index]}
             index={row.index}
             start={row.start}
             height={rowHeight}
-            count={items.length}
+            count={keys.length}
             renderRow={renderRow}
             measure={virtualizer.measureElement}
           />

@@ -19,7 +19,7 @@ describe("the timed lists", () => {
   it("redraw every second while shown, each showing afresh, and not once hidden", async () => {
     vi.useFakeTimers({ now: Date.UTC(2024, 5, 5, 9, 7, 3) });
     const { dashboard } = await openDashboard();
-    const list = new IncomingQueueList(dashboard, {}, clock());
+    const list = new IncomingQueueList(dashboard, clock());
     const ticks: number[] = [];
     list.subscribe(() => ticks.push(list.state.now));
     const hide = list.show();
@@ -39,7 +39,7 @@ describe("the timed lists", () => {
   it("of a dashboard that a newer one replaced stop redrawing", async () => {
     vi.useFakeTimers();
     const f = await openDashboard();
-    const list = new OnlineVisitorsList(f.dashboard, {}, clock());
+    const list = new OnlineVisitorsList(f.dashboard, clock());
     list.show();
     new Dashboard(f.context, f.navigator);
     vi.advanceTimersByTime(REDRAW_MS);
@@ -48,8 +48,8 @@ describe("the timed lists", () => {
 
   it("take a row's tap to the dashboard: a queue request is taken, an online visitor approached", async () => {
     const { dashboard, proxy } = await openDashboard();
-    new IncomingQueueList(dashboard, {}).select(queueRequest("q1"), 0);
-    new OnlineVisitorsList(dashboard, {}).proactiveClicked(onlineVisitor("p1"));
+    new IncomingQueueList(dashboard).select(queueRequest("q1"), 0);
+    new OnlineVisitorsList(dashboard).proactiveClicked(onlineVisitor("p1"));
     expect(proxy.methods).toEqual(["selectVisitor", "removeProActive"]);
   });
 });
@@ -87,7 +87,7 @@ describe("the typing set of My Chats", () => {
     const f = await openDashboard();
     f.push("visitorSelected", ...visitorSelectedArgs("c1"));
     f.push("visitorsLoaded");
-    const list = new MyChatsList(f.dashboard, { typing: [] }, clock());
+    const list = new MyChatsList(f.dashboard, clock());
     list.show();
     for (const [typing, visitorId] of signals)
       f.push("sayWhoIsTyping", "Maja", "Visitor", typing, visitorId, "");
@@ -99,7 +99,7 @@ describe("the typing set of My Chats", () => {
     f.push("visitorSelected", ...visitorSelectedArgs("c1"));
     f.push("visitorsLoaded");
     const [chat] = f.dashboard.state.activeChats;
-    const list = new MyChatsList(f.dashboard, { typing: [] }, clock());
+    const list = new MyChatsList(f.dashboard, clock());
     const hide = list.show();
     f.push("sayWhoIsTyping", "Zoë", "Operator", true, "c1", "p-zoe");
     hide();

@@ -2,7 +2,7 @@ import type { MoreOption } from "../conversation/chatRules.ts";
 import type { DrawingContext, DrawingRules } from "../conversation/messageDrawing.ts";
 import type { TimeFormat } from "../conversation/messageTimes.ts";
 import type { AppContext } from "../core/AppContext.ts";
-import { Model } from "../core/Model.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
 import { type Id, isTrue } from "../core/readers.ts";
 import type { Navigator, Screen } from "../platform/StackNavigator.ts";
 import {
@@ -54,6 +54,25 @@ export interface ChatHistoryState {
   loadFailed: boolean;
 }
 
+/** The replay of a past chat as its view sees it. */
+export interface ChatHistoryScreen extends ModelSnapshots<ChatHistoryState>, Screen {
+  /** How its messages are drawn: the replay's rules, the download address, the time lines' zone. */
+  readonly drawing: DrawingContext;
+  /** The back image (and the phone's back). */
+  backPressed(): boolean;
+  retry(): void;
+  toogleOptionWindow(): void;
+  optionSelected(value: string): void;
+  /** The transcript panel's close button. */
+  sendTranscript(): void;
+  setText(text: string): void;
+  /** The transcript panel's send button. */
+  sendTranscriptbtn(): void;
+  /** The flag key beside the visitor's messages. */
+  getMessageImage(): string;
+  openLink(address: string): void;
+}
+
 export interface ChatHistoryOptions {
   requests?: HistoryRequests;
   /** The zone and locale of the time lines; the browser's own by default. */
@@ -66,7 +85,7 @@ const NO_CHAT: ChatHistoryRecord = { VisitorName: "", iso_code: null, Chats: [] 
  * The replay of one past chat, read-only, whose transcript the operator can have mailed. The chat is the
  * one whose row the history list stored in the session.
  */
-export class ChatHistory extends Model<ChatHistoryState> implements Screen {
+export class ChatHistory extends Model<ChatHistoryState> implements ChatHistoryScreen {
   readonly drawing: DrawingContext;
   private readonly requests: HistoryRequests;
 

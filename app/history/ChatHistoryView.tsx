@@ -5,7 +5,7 @@ import { MessageList } from "../conversation/MessageList.tsx";
 import { MoreOptions } from "../conversation/MoreOptions.tsx";
 import { Spinner } from "../core/Spinner.tsx";
 import { useModel } from "../core/useModel.ts";
-import { type ChatHistory, HISTORY_OPTIONS } from "./ChatHistory.ts";
+import { type ChatHistoryScreen, HISTORY_OPTIONS } from "./ChatHistory.ts";
 import { RetryNotice } from "./RetryNotice.tsx";
 import { TranscriptPanel } from "./TranscriptPanel.tsx";
 import "../conversation/conversation.css";
@@ -18,7 +18,7 @@ export const CHAT_FAILED = "This chat could not be loaded.";
  * messages, drawn as the conversation draws them with the replay's rules; over them the transcript panel,
  * the spinner and the more-options menu.
  */
-export function ChatHistoryView({ model }: { model: ChatHistory }) {
+export function ChatHistoryView({ model }: { model: ChatHistoryScreen }) {
   const state = useModel(model);
   const actions = useMemo<MessageActions>(
     () => ({ openLink: (address) => model.openLink(address) }),

@@ -1,7 +1,7 @@
 import { getFileTime, type TimeFormat } from "../conversation/messageTimes.ts";
 import type { AppContext } from "../core/AppContext.ts";
-import { Model } from "../core/Model.ts";
-import type { Navigator } from "../platform/StackNavigator.ts";
+import { Model, type ModelSnapshots } from "../core/Model.ts";
+import type { Navigator, Screen } from "../platform/StackNavigator.ts";
 import { HistoryApi, type HistoryItem, type HistoryRequests, type HistoryServices } from "./HistoryApi.ts";
 
 export const HISTORY_SPINNER = "Please wait...Loading chat History...This could take a while...";
@@ -35,6 +35,21 @@ export interface ScrollPosition {
   visibleHeight: number;
 }
 
+/** The history list as its view sees it. */
+export interface HistoryScreen extends ModelSnapshots<HistoryState>, Screen {
+  /** The back image. */
+  goBack(): void;
+  /** A row: its chat is replayed. */
+  pressed(item: HistoryItem): void;
+  /** Every scroll event of the list. */
+  scrolling(position: ScrollPosition): void;
+  /** The list as drawn (one too short to scroll asks for more by itself). */
+  drawn(position: ScrollPosition): void;
+  retry(): void;
+  /** The start time of a row. */
+  getLocalTime(item: HistoryItem): string;
+}
+
 export interface HistoryOptions {
   requests?: HistoryRequests;
   /** The zone and locale of the start times; the browser's own by default. */
@@ -46,7 +61,7 @@ export interface HistoryOptions {
  * its end, for ten more, always from the first chat: each answer is the whole list again, and only the
  * answer to the latest request is shown, so a late answer to a shorter one replaces nothing.
  */
-export class History extends Model<HistoryState> {
+export class History extends Model<HistoryState> implements HistoryScreen {
   private readonly requests: HistoryRequests;
   private readonly format: TimeFormat | undefined;
 

@@ -4,7 +4,7 @@ import { BackIcon } from "../assests/icons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
 import { useModel } from "../core/useModel.ts";
 import { CountryFlag } from "../platform/CountryFlag.tsx";
-import { HISTORY_SPINNER, type History, type ScrollPosition } from "./History.ts";
+import { HISTORY_SPINNER, type HistoryScreen, type ScrollPosition } from "./History.ts";
 import type { HistoryItem } from "./HistoryApi.ts";
 import { RetryNotice } from "./RetryNotice.tsx";
 import "./history.css";
@@ -29,7 +29,7 @@ function positionOf(element: HTMLElement): ScrollPosition {
  * the screen are drawn), below them the activity indicator while a longer list loads, or the way to try
  * again; the spinner while the first page loads.
  */
-export function HistoryView({ model }: { model: History }) {
+export function HistoryView({ model }: { model: HistoryScreen }) {
   const { chats, isSpinner, isLoadingNewItems, reachedEnd, failed } = useModel(model);
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
@@ -93,7 +93,7 @@ export function HistoryView({ model }: { model: History }) {
 }
 
 /** One past chat: the flag of its code as received, the visitor's name (isolated), the start time. */
-const HistoryRow = memo(function HistoryRow({ item, model }: { item: HistoryItem; model: History }) {
+const HistoryRow = memo(function HistoryRow({ item, model }: { item: HistoryItem; model: HistoryScreen }) {
   return (
     <button type="button" className="list-row history-row" onClick={() => model.pressed(item)}>
       <CountryFlag flagKey={item.iso_code} size={FLAG_SIZE} />

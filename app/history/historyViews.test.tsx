@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { RecordingNavigator } from "../account/testing/accountFixtures.ts";
 import { flagUrl } from "../platform/CountryFlag.tsx";
@@ -80,12 +80,12 @@ describe("HistoryView", () => {
       ]),
     );
     const rows = within(screen.getByRole("list", { name: "Past chats" })).getAllByRole("button");
-    expect(rows.map((row) => row.querySelector("img")?.getAttribute("src"))).toEqual([
+    const flags = rows.map((row) => row.querySelector(".country-flag"));
+    expect(flags.map((flag) => flag?.getAttribute("src") ?? flag?.getAttribute("class"))).toEqual([
       flagUrl("US"),
-      flagUrl("se"),
-      flagUrl(null),
+      "country-flag unknown-flag",
+      "country-flag unknown-flag",
     ]);
-    expect(flagUrl("se")).toBe(flagUrl(null));
     expect(rows[0].querySelector("bdi")?.textContent).toBe("<b>Maya</b> \u202eevil");
     expect(rows[0].querySelector("b")).toBeNull();
     expect(rows[0].textContent).toContain("12/05/2025 09:14:03");
@@ -158,10 +158,8 @@ describe("ChatHistoryView", () => {
     ).toEqual(["offer.pdf"]);
     expect(log.textContent).toContain("Operator initiated chat");
     expect(log.querySelector(".bubble-caption")?.textContent).toBe(" A file was uploaded operator");
-    // The flag is drawn once into a bitmap; where none can be made (here) it is the flag's own picture.
-    await waitFor(() =>
-      expect(log.querySelector(".message-flag img")?.getAttribute("src")).toBe(flagUrl("unknown")),
-    );
+    // A visitor of no known country: the unknown flag, not a picture.
+    expect(log.querySelector(".message-flag .unknown-flag")).not.toBeNull();
   });
 
   it("the menu has one entry, which opens the transcript panel; the panel sends what was typed", async () => {

@@ -132,6 +132,7 @@ describe("a deactivated operator", () => {
     expect(await actions.switchToggled(true)).toEqual({
       outcome: "failed",
       message: "The bearer token is not valid.",
+      refusedByHub: true,
     });
     expect(await actions.getOtherActiveChats()).toEqual({ outcome: "refused" });
     expect([signOuts, hub.checkIfConnected(), hub.Connection]).toEqual([1, false, undefined]);

@@ -197,6 +197,10 @@ export class ChatHubClient extends Model<ChatHubClientState> implements Reloadin
   get isInvitation(): boolean {
     return this.selection.isInvitation;
   }
+  /** The operation that set the taken-over flags brings no chat: they are cleared (VisitorSelectedBuffer). */
+  noChatComes(): void {
+    this.selection.noChatComes();
+  }
 
   /** Called once the client's (invisible) view is among the app's views. */
   componentDidMount(): void {

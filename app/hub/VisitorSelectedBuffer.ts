@@ -85,6 +85,16 @@ export class VisitorSelectedBuffer {
     return [];
   }
 
+  /**
+   * The operation that set the taken-over flags brings no chat (refused, failed, or "NotAllocate"): no later
+   * notice is taken for it, so the next one is counted and delivered as it comes.
+   */
+  noChatComes(): void {
+    this.isSelected = false;
+    this.isInvitation = false;
+    this.isTransfer = false;
+  }
+
   /** "visitorsLoaded": every held notice, in arrival order. */
   release(): VisitorSelectedEntry[] {
     return this.bufferDataVisitorSelected.splice(0);

@@ -364,6 +364,9 @@ export function visitorSelectedValues(
   ];
 }
 
+/** The hub's error for a started chat's visitor id that names another chat: a new id is made for it. */
+export const VISITOR_ID_IN_USE = "That visitor id is in use.";
+
 /**
  * A new visitor id for a chat the operator starts: 32 random lower-case hex digits grouped 8-4-4-4-12.
  * Each group of four is a random integer in [65536, 131072) in hex with its leading 1 dropped; no version

@@ -4,13 +4,15 @@ import type { HubCall, HubFailure } from "../platform/hubConnection/HubConnectio
  * How a hub operation ended, so that whoever waits on it (a spinner, a pending message) always hears:
  * - "done": the hub accepted it (its answers arrive as events);
  * - "refused": nothing was sent, for want of a connection (the connection problem alert is up);
- * - "failed": the hub reported an error, in `message`;
+ * - "failed": the hub reported an error, in `message`; `refusedByHub` when the hub itself refused the
+ *   call with its reason (a HubException: it did not carry it out), absent for other errors, among them the
+ *   connection breaking before the answer came (the call may have been carried out);
  * - "timedOut": no answer came within the time the client allows.
  */
 export type HubOutcome =
   | { readonly outcome: "done" }
   | { readonly outcome: "refused" }
-  | { readonly outcome: "failed"; readonly message: string }
+  | { readonly outcome: "failed"; readonly message: string; readonly refusedByHub?: true }
   | { readonly outcome: "timedOut" };
 
 export const DONE: HubOutcome = { outcome: "done" };
@@ -53,7 +55,8 @@ export function outcomeOf(
       .fail((failure) => {
         if (ended) return;
         watch.failed?.(failure);
-        end({ outcome: "failed", message: failure.message });
+        const refusedByHub = failure.source === "HubException" ? { refusedByHub: true as const } : {};
+        end({ outcome: "failed", message: failure.message, ...refusedByHub });
       });
   });
 }

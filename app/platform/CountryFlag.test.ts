@@ -2,8 +2,6 @@ import { describe, expect, it } from "vitest";
 import { flagUrl } from "./CountryFlag.tsx";
 
 describe("flagUrl", () => {
-  const unknown = flagUrl(undefined);
-
   it.each([
     ["GB", "gb.svg"],
     ["US", "us.svg"],
@@ -11,11 +9,10 @@ describe("flagUrl", () => {
     expect(flagUrl(key)).toContain(file);
   });
 
-  it.each([null, "", "none", "unknown", "gb", "ZZ", "GB-ENG"])("gives the unknown flag for %j", (key) => {
-    expect(flagUrl(key)).toBe(unknown);
-  });
-
-  it("has an unknown flag of its own", () => {
-    expect(unknown).toContain("xx.svg");
-  });
+  it.each([null, "", "none", "unknown", "gb", "ZZ", "GB-ENG", "XX"])(
+    "has no flag for %j: the unknown flag is drawn in its place",
+    (key) => {
+      expect(flagUrl(key)).toBeUndefined();
+    },
+  );
 });

@@ -1,10 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
-import { type StateSource, useModel } from "../core/useModel.ts";
+import type { ModelSnapshots } from "../core/Model.ts";
+import { useModel } from "../core/useModel.ts";
 import type { LogViewState } from "./LogView.ts";
 
 /** The activity log, one segment a line, in a virtualised scrolling list; the screen has no controls. */
-export function LogViewView({ model }: { model: StateSource<LogViewState> }) {
+export function LogViewView({ model }: { model: ModelSnapshots<LogViewState> }) {
   const { lines } = useModel(model);
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useVirtualizer({

@@ -158,6 +158,24 @@ describe("messages", () => {
     ]);
     expect(stored()).toBe(storedBefore + 2);
   });
+
+  it.each([
+    ["blanks", "   ", "   "],
+    ["no text at all", "", "A message needs a text."],
+  ])(
+    "of %s from an operator: the visitor reads it as written, or it is refused (%j)",
+    (_case, text, outcome) => {
+      const { visitorId, messages } = adasChat();
+      const before = messages().length;
+      let refusal: string | undefined;
+      try {
+        f.chat.sendMessage(ada, visitorId, text, 0.75);
+      } catch (error) {
+        refusal = (error as Error).message;
+      }
+      expect(refusal ?? messages().slice(before)[0]?.text).toBe(outcome);
+    },
+  );
 });
 
 describe("visitors", () => {
@@ -236,6 +254,20 @@ describe("visitors", () => {
     f.time.advance(requestLifetimeMs);
     expect(f.names(zoe)).toEqual(["addProactiveChats"]);
     expect(f.chat.describeCompany(1001).onlineVisitors).toEqual([session.proactiveId]);
+  });
+  it("picked and left without a word are listed again for everyone as soon as the picker asks for the online visitors", () => {
+    const { session } = f.visitor();
+    f.chat.pickOnlineVisitor(ada, session.proactiveId, "a-chat-never-started");
+    f.forget();
+    f.chat.sendOnlineVisitors(ada);
+    expect(f.names(zoe)).toEqual(["addProactiveChats"]);
+    expect(f.take(ada).map(([name]) => name)).toEqual(["addProactiveChats", "GetProactiveChats"]);
+    expect(f.chat.describeCompany(1001).onlineVisitors).toEqual([session.proactiveId]);
+    // Zoë asking changes nothing of anyone's picks.
+    f.chat.pickOnlineVisitor(ada, session.proactiveId, "another-chat");
+    f.forget();
+    f.chat.sendOnlineVisitors(zoe);
+    expect(f.names(zoe)).toEqual(["GetProactiveChats"]);
   });
 });
 

@@ -214,6 +214,11 @@ export class ChatService implements VisitorSide {
 
   sendOnlineVisitors(connectionId: string): void {
     const me = this.caller(connectionId);
+    // A console asks for them when it drops a started chat it never wrote in (and at every reload, which
+    // drops such a chat too): the operator's unused picks go back to every operator at once.
+    for (const visitor of this.visitors.values()) {
+      if (visitor.reservation?.operatorId === me.profileId) this.releaseReservation(visitor);
+    }
     const browsing = this.browsingVisitors(me.companyId).map(onlineVisitorRecord);
     this.to.connection(connectionId).send("GetProactiveChats", browsing);
   }
@@ -1165,7 +1170,8 @@ export class ChatService implements VisitorSide {
 }
 
 function messageText(text: string): string {
-  if (text.trim() === "") throw new ChatRefusal("A message needs a text.");
+  // An operator's blanks are a message as written; only no text at all is none.
+  if (text === "") throw new ChatRefusal("A message needs a text.");
   if (text.length > maxMessageLength)
     throw new ChatRefusal(`A message has at most ${maxMessageLength} characters.`);
   return text;

@@ -11,7 +11,7 @@ export function chatVisitorId(chat: ActiveChat): Id {
   return chat.Visitor.VisitorId;
 }
 
-export function isChatOf(visitorId: unknown): (chat: ActiveChat) => boolean {
+function isChatOf(visitorId: unknown): (chat: ActiveChat) => boolean {
   return (chat) => sameId(chatVisitorId(chat), visitorId);
 }
 

@@ -115,3 +115,14 @@ export function fileMessageText(apiBase: string, fileId: Id, fileName: string): 
   const address = `${apiBase}api/Chat/DownloadFile?fileID=${encodeURIComponent(String(fileId))}`;
   return `<a href="${address}" download>${fileName}</a>`;
 }
+
+/** The file id a file message's anchor leads to (its download address's `fileID`), or undefined. */
+export function fileIdOf(text: string | null | undefined): string | undefined {
+  const found = /[?&]fileID=([^"&\s]*)/.exec(text ?? "");
+  if (!found) return undefined;
+  try {
+    return decodeURIComponent(found[1]);
+  } catch {
+    return found[1];
+  }
+}

@@ -2,9 +2,12 @@
 // operator's chats held back in batches, and a visitor may write before the batch with its chat is delivered.
 // Such messages wait here, by visitor id, and join their chat when it arrives; the next reload, which asks
 // for every chat with all its messages, forgets them.
+import { FILE_UPLOAD } from "../../conversation/messageDrawing.ts";
+import { sameId } from "../../core/ids.ts";
 import type { Id } from "../../core/readers.ts";
 import type { ActiveChat, ChatMessage } from "../../hub/chatRecords.ts";
 import { isPendingOf } from "./activeChats.ts";
+import { fileIdOf } from "./chatMessages.ts";
 import { withoutFirst } from "./listOps.ts";
 
 export type HeldMessages = ReadonlyMap<string, readonly ChatMessage[]>;
@@ -45,15 +48,20 @@ export function forget(held: HeldMessages, visitorId: unknown): HeldMessages {
   return next;
 }
 
-/** Two messages are one when the chat that arrived already has it: same kind, sender, text and time. */
+/**
+ * Two messages are one when the chat that arrived already has it: the same kind, sender and time, and the
+ * same file (by its id) or the same words. Never by the drawn text of a file: the console and the service
+ * build a file's anchor each from its own address and with its own escaping of the name.
+ */
 function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
-  return (
-    a.MessageType === b.MessageType &&
-    a.Type === b.Type &&
-    a.Messagetext === b.Messagetext &&
-    a.MessageTime === b.MessageTime
-  );
+  if (a.MessageType !== b.MessageType || a.Type !== b.Type || a.MessageTime !== b.MessageTime) return false;
+  if (!sameId(senderOf(a), senderOf(b))) return false;
+  if (a.MessageType === FILE_UPLOAD) return fileIdOf(a.Messagetext) === fileIdOf(b.Messagetext);
+  return a.Messagetext === b.Messagetext;
 }
+
+/** The writing operator's id; the visitor's messages carry null or "" alike. */
+const senderOf = (message: ChatMessage) => message.OperatorID || "";
 
 /** The chat with the messages held for it that it does not have yet, after its own. */
 export function withHeld(chat: ActiveChat, messages: readonly ChatMessage[]): ActiveChat {

@@ -5,7 +5,7 @@ import type { ChatInvitation } from "../../hub/chatRecords.ts";
 import { upsert, withoutFirst } from "./listOps.ts";
 
 /** One request: its kind, its chat and the two operators. */
-export function sameRequest(a: ChatInvitation, b: ChatInvitation): boolean {
+function sameRequest(a: ChatInvitation, b: ChatInvitation): boolean {
   return (
     a.RequestType === b.RequestType &&
     sameId(a.VisitorId, b.VisitorId) &&

@@ -146,6 +146,54 @@ describe("messages held for a chat not there yet", () => {
     expect(withHeld(arrived, heldFor(held, "b"))).toBe(arrived);
   });
 
+  const file = (
+    address: string,
+    id: string,
+    name: string,
+    fields: Partial<ChatMessage> = {},
+  ): ChatMessage => ({
+    Messagetext: `<a href="${address}api/Chat/DownloadFile?fileID=${id}" download>${name}</a>`,
+    MessageTime: "2024-06-05 09:00:00",
+    Type: "Visitor",
+    OperatorID: "",
+    MessageType: "FileUpload",
+    ...fields,
+  });
+  // The chat's own copy, as the service builds it: its public address, the name escaped.
+  const own = file("http://localhost:8015/", "f7", "R&amp;D &lt;plan&gt;.pdf");
+
+  it.each<[string, number, ChatMessage]>([
+    [
+      "the same file by its id, anchored from another address, its name unescaped",
+      1,
+      file("http://127.0.0.1:8015/", "f7", "R&D <plan>.pdf"),
+    ],
+    [
+      "the same file sent by the visitor, the sender empty or null",
+      1,
+      file("http://127.0.0.1:8015/", "f7", "x", { OperatorID: null }),
+    ],
+    [
+      "another file of the same name and time",
+      2,
+      file("http://localhost:8015/", "f8", "R&amp;D &lt;plan&gt;.pdf"),
+    ],
+    [
+      "the same file at another time",
+      2,
+      file("http://localhost:8015/", "f7", "x", { MessageTime: "2024-06-05 09:00:01" }),
+    ],
+    [
+      "the same file from an operator",
+      2,
+      file("http://localhost:8015/", "f7", "x", { OperatorID: "p-zoe", Type: "Operator" }),
+    ],
+  ])("a held file, %s, leaves the chat %i file(s)", (_case, files, held) => {
+    const arrived = chat("a");
+    arrived.ChatMessages = [own];
+    expect(withHeld(arrived, [held]).ChatMessages).toHaveLength(files);
+  });
+
   it("are held by value, lose an echoed pending copy, keep only the latest, and are forgotten", () => {
     let held = hold(NOTHING_HELD, 12, { Messagetext: "mine", MessageTime: SENDING, timeId: 0.5 });
     held = dropHeldPending(held, "12", 0.5);

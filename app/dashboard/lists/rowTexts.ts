@@ -23,7 +23,7 @@ export function filterMessageOrFile(text: string | null | undefined): string {
   return `${characters.slice(0, PREVIEW_LENGTH).join("")}....`;
 }
 
-export function lastMessage(chat: ActiveChat): ChatMessage | undefined {
+function lastMessage(chat: ActiveChat): ChatMessage | undefined {
   return chat.ChatMessages.at(-1);
 }
 

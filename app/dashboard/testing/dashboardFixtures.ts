@@ -5,7 +5,12 @@ import { RecordingNavigator } from "../../account/testing/accountFixtures.ts";
 import type { Id } from "../../core/readers.ts";
 import type { ChatHubClient } from "../../hub/ChatHubClient.ts";
 import type { ChatInvitation, OnlineVisitor, QueueRequest } from "../../hub/chatRecords.ts";
-import { connectedHub, type HubFixture, makeHub } from "../../hub/testing/hubFixtures.ts";
+import {
+  connectedHub,
+  type HubFixture,
+  makeHub,
+  visitorSelectedArgs,
+} from "../../hub/testing/hubFixtures.ts";
 import { FakeSoundPlayer } from "../../platform/testing/fakes.ts";
 import { makeTestContext, type TestContext } from "../../platform/testing/testContext.ts";
 import { Dashboard } from "../Dashboard.ts";
@@ -151,4 +156,30 @@ export function chatIds(dashboard: Dashboard): Id[] {
 
 export function queueIds(dashboard: Dashboard): Id[] {
   return dashboard.state.inCommingRequest.map((request) => request.ReturnObj.TempLocalStorage.VisitorId);
+}
+
+/** A chat the operator holds, as a reload brings it. */
+export function holdChat(
+  f: DashboardFixture,
+  visitorId: string,
+  fields: Parameters<typeof visitorSelectedArgs>[1] = {},
+): void {
+  f.push("visitorSelected", ...visitorSelectedArgs(visitorId, fields));
+  f.push("visitorsLoaded");
+}
+
+/** The operator takes the visitor's request and the hub confirms with the chat. */
+export async function takeChat(f: DashboardFixture, visitorId: string): Promise<void> {
+  f.push("getVisitorResponse", queueRequest(visitorId));
+  const taken = f.dashboard.selectVisitor(queueRequest(visitorId), 0);
+  f.push("visitorSelected", ...visitorSelectedArgs(visitorId));
+  f.proxy.resolve("selectVisitor");
+  await taken;
+}
+
+/** The argument lists of every invocation of `method` the hub was sent, in order. */
+export function sent(f: DashboardFixture, method: string): unknown[][] {
+  return f.proxy.invocations
+    .filter((invocation) => invocation.method === method)
+    .map((invocation) => invocation.args);
 }

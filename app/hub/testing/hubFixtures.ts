@@ -153,12 +153,12 @@ export function chatData(
 /** The nine arguments of "visitorSelected" for a chat with the visitor `visitorId`. */
 export function visitorSelectedArgs(
   visitorId: string,
-  fields: { count?: number | null; transfer?: boolean; isGroup?: boolean } = {},
+  fields: { count?: number | null; transfer?: boolean; isGroup?: boolean; messages?: ChatMessage[] } = {},
 ): unknown[] {
   return [
     false,
     fields.count === undefined ? 1 : fields.count,
-    chatData({ VisitorId: visitorId }),
+    chatData({ VisitorId: visitorId }, fields.messages),
     "2024-03-05T12:00:00",
     fields.transfer ?? false,
     OPERATOR.displayName,
