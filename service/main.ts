@@ -2,7 +2,7 @@ import { startLocalService } from "./LocalService.ts";
 import { serviceOptions, serviceSettings } from "./settings.ts";
 
 // `npm run service`: the local service with the built console, on the home ports, this machine only unless
-// SERVICE_HOST names another address (see service/README.md for every setting).
+// SERVICE_HOST names another address; settings.ts reads the others from the environment.
 const settings = serviceSettings();
 const service = await startLocalService(serviceOptions(settings)).catch((error: unknown) => {
   // A refusal to start (a data folder it will not use, a port in use) says what to do: no stack trace.

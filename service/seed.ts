@@ -7,13 +7,13 @@ import { utcText } from "./domain/values.ts";
 
 /**
  * The demo data of the local service. Every seeded account has the demo password: the setting
- * SERVICE_DEMO_PASSWORD, or else the default named in service/README.md, of which only the hash is kept here.
+ * SERVICE_DEMO_PASSWORD, or else the default, "vantorell-demo", of which only the hash is kept here.
  */
 const defaultDemoPasswordHash: PasswordHash =
   "scrypt:16384:8:1:lqZiulyWu61YH6rZrvJMJw==:oh+HHuGHRpYFLt5403V9W/pbkJ3pwCA4j16n56auxBI=";
 
 export interface SeedOptions extends ServiceStateOptions {
-  /** The demo password; absent: SERVICE_DEMO_PASSWORD, then the default named in service/README.md. */
+  /** The demo password; absent: SERVICE_DEMO_PASSWORD, then the default, "vantorell-demo". */
   demoPassword?: string;
   /** Where the settings are read (default: the process environment). */
   env?: Record<string, string | undefined>;

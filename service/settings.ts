@@ -5,7 +5,11 @@ import type { HubTimings } from "./signalr/SignalRServer.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
-/** The settings of `npm start` and `npm run service`, from the environment; service/README.md lists them. */
+/**
+ * The settings of `npm start` and `npm run service`, from the environment: where the service listens, its data
+ * folder, the test API, the demo visitors, the console it serves, its public addresses behind a proxy, the proxy
+ * it trusts, and the hub's keep-alive and disconnect timeouts.
+ */
 export interface ServiceSettings {
   host: string;
   apiPort: number;
