@@ -33,9 +33,9 @@ const BROWSING = 5000;
 const BURST = 1000;
 const TASK_GOAL_MS = 50;
 const EVENT_PAIRS = 9;
-const EVENTS_PER_SIDE = 50;
+const EVENTS_PER_SIDE = 100;
 /** Between two messages to one page; the other page's message comes halfway between. */
-const EVENT_SPACING_MS = 200;
+const EVENT_SPACING_MS = 120;
 const EVENT_GOAL = 1.3;
 
 const quiet: VisitorListener = {
@@ -310,17 +310,28 @@ function watchBadge(page: Page, first: number): Promise<void> {
   }, first);
 }
 
-/** The page's clock less this process's, from the closest of many round trips. */
+/**
+ * The page's clock less this process's, from the closest of many round trips (over the DevTools protocol
+ * itself, the shortest road into the page: its error is at most half the closest trip, about 0.2 ms).
+ */
 async function clockOffset(page: Page): Promise<number> {
-  let best = { spread: Number.POSITIVE_INFINITY, offset: 0 };
-  for (let i = 0; i < 40; i++) {
-    const before = performance.timeOrigin + performance.now();
-    const pageTime = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const after = performance.timeOrigin + performance.now();
-    if (after - before < best.spread)
-      best = { spread: after - before, offset: pageTime - (before + after) / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let best = { spread: Number.POSITIVE_INFINITY, offset: 0 };
+    for (let i = 0; i < 60; i++) {
+      const before = performance.timeOrigin + performance.now();
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: "performance.timeOrigin + performance.now()",
+        returnByValue: true,
+      });
+      const after = performance.timeOrigin + performance.now();
+      if (after - before < best.spread)
+        best = { spread: after - before, offset: (result.value as number) - (before + after) / 2 };
+    }
+    return best.offset;
+  } finally {
+    await cdp.detach();
   }
-  return best.offset;
 }
 
 let timedMessages = 0;

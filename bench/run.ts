@@ -28,8 +28,10 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
-// A stray rejection of a page or a socket after its figure ended must not end the run before its summary.
-process.on("unhandledRejection", (error) => console.log(`  (after its figure: ${String(error)})`));
+// A stray rejection or error of a page or a socket, once its figure gave up on it, must not end the run
+// before its summary.
+process.on("unhandledRejection", (error) => console.log(`  (left over from a figure: ${String(error)})`));
+process.on("uncaughtException", (error) => console.log(`  (left over from a figure: ${String(error)})`));
 
 for (const [name, run] of Object.entries(FIGURES)) {
   if (asked.length === 0 || asked.includes(name)) await measured(name, run, 20);
