@@ -33,7 +33,7 @@ const BROWSING = 5000;
 const BURST = 1000;
 const TASK_GOAL_MS = 50;
 const EVENT_PAIRS = 9;
-const EVENTS_PER_SIDE = 100;
+const EVENTS_PER_SIDE = 150;
 /** Between two messages to one page; the other page's message comes halfway between. */
 const EVENT_SPACING_MS = 120;
 const EVENT_GOAL = 1.3;
@@ -114,9 +114,11 @@ async function clearDialogs(page: Page): Promise<void> {
   throw new Error("alerts kept coming");
 }
 
-async function openTab(page: Page, label: string): Promise<void> {
+/** Opens a tab as the profile's operator does: a finger on a phone (no mouse left over the page), a click at a desk. */
+async function openTab(page: Page, profile: Profile, label: string): Promise<void> {
   await clearDialogs(page);
-  await tab(page, label).click();
+  if (profile.touch) await tab(page, label).tap();
+  else await tab(page, label).click();
 }
 
 /** How many rows a list holds, as its first mounted row tells (aria-setsize). */
@@ -166,14 +168,15 @@ async function consoleDashboard(
     await page.waitForSelector('section[data-route="login"]:not([hidden])');
     await page.getByPlaceholder("Username").fill(ADA);
     await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "Login" }).click();
+    const login = page.getByRole("button", { name: "Login" });
+    await (profile.touch ? login.tap() : login.click());
     await page.waitForSelector('section[data-route="company"]:not([hidden]) .list-row');
     await screen(page).locator(".list-row", { hasText: "Northwind Outfitters" }).dispatchEvent("click");
     await page.waitForSelector('section[data-route="dashboard"]:not([hidden])');
     await waitFor(async () => (await listSize(page, "Incoming Chat Queue")) === QUEUED, "the queue");
-    await openTab(page, "My Chats");
+    await openTab(page, profile, "My Chats");
     await waitFor(async () => (await listSize(page, "My Active Chats")) === OWN_CHATS, "the own chats");
-    await openTab(page, "Who's Online");
+    await openTab(page, profile, "Who's Online");
     await waitFor(async () => (await listSize(page, "Online Visitors")) === BROWSING, "the online visitors");
     return opened;
   } catch (error) {
@@ -192,7 +195,7 @@ async function listFigures(browser: Browser, consoleUrl: string, own: VisitorSes
       ["My Chats", "My Active Chats"],
       ["Who's Online", "Online Visitors"],
     ] as const) {
-      await openTab(page, label);
+      await openTab(page, PHONE, label);
       await page.waitForTimeout(1500);
       const { longest } = await longestTask(browser, page, () => page.waitForTimeout(5000));
       goal(`${list}: longest main-thread task over 5 redraws`, longest, TASK_GOAL_MS, {
@@ -201,11 +204,11 @@ async function listFigures(browser: Browser, consoleUrl: string, own: VisitorSes
       });
       mounted.push(await screen(page).locator("li.list-slot").count());
     }
-    await openTab(page, "Other Chats");
+    await openTab(page, PHONE, "Other Chats");
     mounted.push(await screen(page).locator("li.list-slot").count());
     goal("rows mounted in the largest list", Math.max(...mounted), 100, { digits: 0 });
 
-    await openTab(page, "My Chats");
+    await openTab(page, PHONE, "My Chats");
     await page.waitForTimeout(1500);
     const burst = await longestTask(browser, page, async () => {
       for (let i = 0; i < BURST; i++) own[i % own.length].write(`Message ${i} of the burst`);
@@ -383,6 +386,8 @@ async function timedPair(console_: TimedSide, bare: TimedSide) {
     }
   }
   await new Promise((resolve) => setTimeout(resolve, 1000));
+  // The clocks are compared again after the messages: the mean of the two halves the comparison's error.
+  for (const each of sides) each.offset = (each.offset + (await clockOffset(each.side.page))) / 2;
   const [first, second] = await Promise.all(
     sides.map(({ side, offset, sentAt }) => timesOf(side.page, offset, sentAt)),
   );
@@ -407,7 +412,7 @@ async function hubEventFigure(
       write: (text) => own[0].write(text),
       async prepare(first) {
         // The tab's tap sets the badge back to none; the list settles before the first message.
-        await openTab(page, "My Chats");
+        await openTab(page, profile, "My Chats");
         await page.waitForTimeout(1000);
         await watchBadge(page, first);
       },
