@@ -2,12 +2,14 @@ import "fake-indexeddb/auto";
 import { ActivityLog, LOG_KEY, LOG_SEPARATOR } from "../app/core/ActivityLog.ts";
 import { IdbKeyValueStorage } from "../app/platform/KeyValueStorage.ts";
 import { RecordingAlerts } from "../app/platform/testing/fakes.ts";
-import { goal } from "./goals.ts";
+import { ratioGoal } from "./goals.ts";
+import { inTurn, pairedRatios } from "./pairs.ts";
 
 const LINE = "Sending Message : Hello, how can I help you today? Visitor : 6f1c2a9e-41b2-4c55-a0d3";
+const APPENDS = 400;
 
 /** Mean time of one AddLog (each in its own turn, written to IndexedDB) over a stored history of `lines`. */
-async function meanAddLog(lines: number, appends: number): Promise<number> {
+async function meanAddLog(lines: number): Promise<{ addLog: number }> {
   const storage = new IdbKeyValueStorage();
   await storage.setItem(LOG_KEY, Array.from({ length: lines }, (_, i) => `${LINE} ${i}`).join(LOG_SEPARATOR));
   const log = new ActivityLog(storage, new RecordingAlerts());
@@ -15,26 +17,22 @@ async function meanAddLog(lines: number, appends: number): Promise<number> {
   log.AddLog("warm-up");
   await log.settled();
   const started = performance.now();
-  for (let i = 0; i < appends; i++) {
+  for (let i = 0; i < APPENDS; i++) {
     log.AddLog(`${LINE} appended ${i}`);
     await log.settled();
   }
-  return (performance.now() - started) / appends;
+  return { addLog: (performance.now() - started) / APPENDS };
 }
 
+/** An AddLog costs about the same over a long stored history as over a short one: the log is trimmed. */
 export async function benchActivityLog(): Promise<void> {
-  const appends = 400;
-  // Alternate the two sizes so that neither gains from running later.
-  const small: number[] = [];
-  const large: number[] = [];
-  for (let round = 0; round < 3; round++) {
-    small.push(await meanAddLog(100, appends));
-    large.push(await meanAddLog(100_000, appends));
-  }
-  const best = (values: number[]) => Math.min(...values);
-  const ratio = best(large) / best(small);
-  console.log("activity log: one AddLog written to IndexedDB");
-  console.log(`  at 100 lines of history:     ${(best(small) * 1000).toFixed(1)} µs`);
-  console.log(`  at 100,000 lines of history: ${(best(large) * 1000).toFixed(1)} µs`);
-  goal("ratio of the two", ratio, 2);
+  console.log("activity log: one AddLog written to IndexedDB, over 100,000 lines of history against 100");
+  const { addLog } = await pairedRatios(
+    { pairs: 5 },
+    inTurn(
+      () => meanAddLog(100_000),
+      () => meanAddLog(100),
+    ),
+  );
+  ratioGoal("AddLog at 100,000 lines over 100 lines", addLog, 2, { unit: " µs", digits: 1, scale: 1000 });
 }

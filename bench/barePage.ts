@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { openProfiled, type Profile, type ProfiledPage } from "./profiles.ts";
 
 const require = createRequire(import.meta.url);
 const clientScripts = ["jquery/dist/jquery.min.js", "signalr/jquery.signalR.min.js"].map((name) =>
@@ -8,29 +9,33 @@ const clientScripts = ["jquery/dist/jquery.min.js", "signalr/jquery.signalR.min.
 );
 
 /**
- * A bare page beside the console's, for its benches: phone-sized, on the console's origin (so the hub takes
- * it as it takes the console), holding the official SignalR client and nothing else. It is granted the
- * loopback address: Chromium counts a page made up by the bench as public. `init` runs before its own code.
+ * A bare page beside the console's, for its benches: on the same profile, on the console's origin (so the
+ * hub takes it as it takes the console), holding the official SignalR client and nothing else. It is granted
+ * the loopback address: Chromium counts a page made up by the bench as public. `init` runs before its own
+ * code.
  */
 export async function openBarePage(
   browser: Browser,
+  profile: Profile,
   consoleUrl: string,
-  init?: () => void,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-    permissions: ["local-network-access"],
+  { init, network = true }: { init?: () => void; network?: boolean } = {},
+): Promise<ProfiledPage> {
+  const bare = await openProfiled(browser, profile, {
+    network,
+    options: { permissions: ["local-network-access"] },
   });
-  const page = await context.newPage();
-  if (init) await page.addInitScript(init);
-  const harness = new URL("bare-bench", consoleUrl).href;
-  await page.route(harness, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bare</title><body></body>" }),
-  );
-  await page.goto(harness);
-  for (const content of clientScripts) await page.addScriptTag({ content });
-  return { context, page };
+  try {
+    const { page } = bare;
+    if (init) await page.addInitScript(init);
+    const harness = new URL("bare-bench", consoleUrl).href;
+    await page.route(harness, (route) =>
+      route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bare</title><body></body>" }),
+    );
+    await page.goto(harness);
+    for (const content of clientScripts) await page.addScriptTag({ content });
+    return bare;
+  } catch (error) {
+    await bare.close();
+    throw error;
+  }
 }

@@ -1,9 +1,10 @@
-import type { CDPSession, Page } from "playwright-core";
-import { launchBrowser, newPhone } from "../e2e/support/browser.ts";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/support/browser.ts";
 import { openConversationPage } from "./conversation/conversationPageServer.ts";
 import { goal } from "./goals.ts";
+import { longestTask } from "./longestTask.ts";
+import { described, openProfiled, PHONE } from "./profiles.ts";
 
-const CPU_SLOWDOWN = 4;
 const LONG_CHAT = 5000;
 const BURST = 200;
 /** Openings after the first, once the page's code is warm: the worst one counts. */
@@ -12,29 +13,6 @@ const TYPED = "Thanks for waiting, I am checking the tracking number for you now
 
 // Functions handed to the page are written without inner named functions: the TypeScript runner would
 // wrap those in a helper that the page does not have.
-
-/** Starts recording the main thread's long tasks (over 50 ms) from now. */
-function watchLongTasks(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const win = window as unknown as { longTasks: number[]; longTaskObserver?: PerformanceObserver };
-    win.longTaskObserver?.disconnect();
-    win.longTasks = [];
-    win.longTaskObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) win.longTasks.push(entry.duration);
-    });
-    win.longTaskObserver.observe({ type: "longtask" });
-  });
-}
-
-/** The longest task since `watchLongTasks`, or 0 when none went over 50 ms. */
-async function longestTask(page: Page): Promise<{ longest: number; count: number }> {
-  // A task that just ended is reported a moment later.
-  await page.waitForTimeout(300);
-  return page.evaluate(() => {
-    const tasks = (window as unknown as { longTasks: number[] }).longTasks;
-    return { longest: tasks.length === 0 ? 0 : Math.max(...tasks), count: tasks.length };
-  });
-}
 
 /**
  * Per keystroke, the main thread's work for it: the key's handlers, then the character's (its insertion,
@@ -72,7 +50,7 @@ async function keystrokeFigures(page: Page): Promise<{ slowest: number; median: 
 }
 
 /** Opens a prepared chat of `LONG_CHAT` messages: the first frame's time and the longest task meanwhile. */
-async function timedOpen(page: Page): Promise<{ firstFrame: number; longest: number }> {
+async function timedOpen(browser: Browser, page: Page): Promise<{ firstFrame: number; longest: number }> {
   await page.evaluate(
     (count) =>
       (window as unknown as { conversationPage: { prepare(n: number): void } }).conversationPage.prepare(
@@ -80,91 +58,85 @@ async function timedOpen(page: Page): Promise<{ firstFrame: number; longest: num
       ),
     LONG_CHAT,
   );
-  await watchLongTasks(page);
-  const firstFrame = await page.evaluate(
-    (count) =>
-      (window as unknown as { conversationPage: { open(n: number): Promise<number> } }).conversationPage.open(
-        count,
-      ),
-    LONG_CHAT,
+  const { longest, result } = await longestTask(browser, page, () =>
+    page.evaluate(
+      (count) =>
+        (
+          window as unknown as { conversationPage: { open(n: number): Promise<number> } }
+        ).conversationPage.open(count),
+      LONG_CHAT,
+    ),
   );
-  return { firstFrame, longest: (await longestTask(page)).longest };
+  return { firstFrame: result, longest };
 }
 
 /** Types a line into the composer, a key every 40 ms, and prints what each keystroke cost. */
-async function typeInto(page: Page, condition: string): Promise<void> {
+async function typeInto(browser: Browser, page: Page, condition: string): Promise<void> {
   await page.evaluate(() => ((window as unknown as { keystrokes: number[] }).keystrokes = []));
-  await watchLongTasks(page);
-  await page.keyboard.type(TYPED, { delay: 40 });
+  const { longest } = await longestTask(browser, page, () => page.keyboard.type(TYPED, { delay: 40 }));
   const typing = await keystrokeFigures(page);
-  const tasks = await longestTask(page);
   await page.keyboard.press("Enter");
   console.log(
     `  typing ${typing.count} keystrokes into the composer, ${condition}: median ${typing.median.toFixed(1)} ms`,
   );
   goal(`slowest keystroke in the composer, ${condition}`, typing.slowest, 16.7, { unit: " ms", digits: 1 });
-  goal(`longest task while typing, ${condition}`, tasks.longest, 50, { unit: " ms", digits: 0 });
-}
-
-async function slowDown(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  goal(`longest task while typing, ${condition}`, longest, 50, { unit: " ms", digits: 1 });
 }
 
 /**
- * The conversation window in headless Chromium at phone size, with the CPU slowed down four times: a chat of
- * 5,000 messages opens and a burst of 200 messages is drawn with no main-thread task over 50 ms, and a
- * keystroke in the composer costs less than one frame.
+ * The conversation window alone on the phone's screen and CPU: a chat of 5,000 messages opens and a burst
+ * of 200 messages is drawn with no main-thread task over 50 ms, and a keystroke in the composer costs less
+ * than one frame (also without the slowdown, where it must cost far less).
  */
 export async function benchConversationWindow(): Promise<void> {
-  console.log(`conversation window (headless Chromium, 390x844, CPU ${CPU_SLOWDOWN}x slower)`);
+  console.log(`conversation window, on the ${described(PHONE, { network: false })}`);
   const browser = await launchBrowser();
   try {
-    const { context, page } = await newPhone(browser);
+    const { page, slowDown } = await openProfiled(browser, PHONE, { network: false });
     await openConversationPage(page);
-    const cdp = await context.newCDPSession(page);
     // A first opening warms the page's code, as a console that has run a while has it warm.
     await page.evaluate(() =>
       (window as unknown as { conversationPage: { open(n: number): Promise<number> } }).conversationPage.open(
         50,
       ),
     );
-    await slowDown(cdp, CPU_SLOWDOWN);
 
-    const first = await timedOpen(page);
+    const first = await timedOpen(browser, page);
     console.log(
       `  the first chat of ${LONG_CHAT} messages in a fresh page: first frame after ${first.firstFrame.toFixed(0)} ms`,
     );
     goal(`longest task opening the first chat of ${LONG_CHAT} messages`, first.longest, 50, {
       unit: " ms",
-      digits: 0,
+      digits: 1,
     });
     let warm = 0;
-    for (let again = 0; again < OPENINGS; again++) warm = Math.max(warm, (await timedOpen(page)).longest);
+    for (let again = 0; again < OPENINGS; again++)
+      warm = Math.max(warm, (await timedOpen(browser, page)).longest);
     goal(`longest task opening a chat of ${LONG_CHAT} messages again (${OPENINGS} times)`, warm, 50, {
       unit: " ms",
-      digits: 0,
+      digits: 1,
     });
 
-    await watchLongTasks(page);
     const burstStart = Date.now();
-    await page.evaluate(
-      (count) =>
-        (
-          window as unknown as { conversationPage: { burst(n: number): Promise<void> } }
-        ).conversationPage.burst(count),
-      BURST,
+    const burst = await longestTask(browser, page, () =>
+      page.evaluate(
+        (count) =>
+          (
+            window as unknown as { conversationPage: { burst(n: number): Promise<void> } }
+          ).conversationPage.burst(count),
+        BURST,
+      ),
     );
-    const burst = await longestTask(page);
     console.log(
       `  a burst of ${BURST} incoming messages, each in a task of its own, drawn in ${Date.now() - burstStart} ms`,
     );
-    goal(`longest task drawing a burst of ${BURST} messages`, burst.longest, 50, { unit: " ms", digits: 0 });
+    goal(`longest task drawing a burst of ${BURST} messages`, burst.longest, 50, { unit: " ms", digits: 1 });
 
     await page.click("input.composer-input");
     await watchKeystrokes(page);
-    await typeInto(page, "at 4x slowdown");
-    await slowDown(cdp, 1);
-    await typeInto(page, "without slowdown");
+    await typeInto(browser, page, `at ${PHONE.cpuSlowdown}× slowdown`);
+    await slowDown(1);
+    await typeInto(browser, page, "without slowdown");
   } finally {
     await browser.close();
   }

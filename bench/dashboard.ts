@@ -1,22 +1,28 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { hubClientFor, signedInContext } from "../app/testing/serviceTesting.ts";
-import { launchBrowser, newPhone } from "../e2e/support/browser.ts";
+import { launchBrowser } from "../e2e/support/browser.ts";
 import { DEMO_PASSWORD } from "../e2e/support/console.ts";
-import { serveJourneyConsole } from "../e2e/support/servedConsole.ts";
 import type { VisitorListener, VisitorSession } from "../service/chat/VisitorSide.ts";
 import type { LocalService } from "../service/LocalService.ts";
 import { loadOfficialClient } from "../service/signalr/testing/officialClient.ts";
 import { openBarePage } from "./barePage.ts";
-import { goal } from "./goals.ts";
+import { consoleHubUrl, serveBenchConsole } from "./benchConsole.ts";
+import { goal, measured, ratioGoal } from "./goals.ts";
+import { longestTask } from "./longestTask.ts";
+import { p95, pairedRatios } from "./pairs.ts";
+import { described, openProfiled, PHONE, PROFILES, type Profile, type ProfiledPage } from "./profiles.ts";
 
 // Functions handed to the pages are written without inner named functions: the TypeScript runner would wrap
 // those in a helper that the page does not have.
 
-// The dashboard on a phone-like CPU (Chromium at 4x slowdown) with a heavy day's lists: 200 chats of the
-// operator's own, 500 visitors waiting and 5,000 browsing. Measured: the main thread's longest task while
-// each list redraws its times every second and while 1,000 visitor messages arrive at once (from a trace of
-// Chromium's own task events), the rows mounted per list, and how soon a hub event shows in the DOM against a
-// bare page that appends a div for the same event with the same official client, both pages side by side.
+// The dashboard with a heavy day's lists: 200 chats of the operator's own, 500 visitors waiting and 5,000
+// browsing. On the phone: the main thread's longest task while each list redraws its times every second and
+// while 1,000 visitor messages arrive at once, and the rows mounted per list. On each profile: how soon a
+// visitor's message shows in the DOM (the My Chats badge) against a bare page that appends a div for the
+// same event with the same official client.
+//
+// The pages here have the profile's screen and CPU but not its network: the figures are the pages' own work
+// from the hub's event on, and a network's delay, the same for both pages, is nobody's work.
 
 const ADA = "ada@northwind.example";
 const ZOE = "zoe@northwind.example";
@@ -25,10 +31,12 @@ const OWN_CHATS = 200;
 const QUEUED = 500;
 const BROWSING = 5000;
 const BURST = 1000;
-const CPU_SLOWDOWN = 4;
-const LATENCY_EVENTS = 80;
-const LATENCY_SPACING_MS = 250;
 const TASK_GOAL_MS = 50;
+const EVENT_PAIRS = 9;
+const EVENTS_PER_SIDE = 150;
+/** Between two messages to one page; the other page's message comes halfway between. */
+const EVENT_SPACING_MS = 120;
+const EVENT_GOAL = 1.3;
 
 const quiet: VisitorListener = {
   message() {},
@@ -88,42 +96,30 @@ async function populate(service: LocalService): Promise<VisitorSession[]> {
   return own;
 }
 
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-}
-
-/** The longest main-thread task of the pages' renderers while `work` runs, from Chromium's trace (ms). */
-async function longestTask(browser: Browser, page: Page, work: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, {
-    categories: ["disabled-by-default-devtools.timeline", "devtools.timeline"],
-  });
-  await work();
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
-    traceEvents: {
-      ph: string;
-      name: string;
-      pid: number;
-      tid: number;
-      dur?: number;
-      args?: { name?: string };
-    }[];
-  };
-  const mainThreads = new Set(
-    trace.traceEvents
-      .filter(
-        (event) => event.ph === "M" && event.name === "thread_name" && event.args?.name === "CrRendererMain",
-      )
-      .map((event) => `${event.pid}:${event.tid}`),
-  );
-  const tasks = trace.traceEvents.filter(
-    (event) => event.name === "RunTask" && event.ph === "X" && mainThreads.has(`${event.pid}:${event.tid}`),
-  );
-  return Math.max(0, ...tasks.map((event) => (event.dur ?? 0) / 1000));
-}
-
 const screen = (page: Page) => page.locator("section.screen:not([hidden])");
 const tab = (page: Page, label: string) => screen(page).locator(".tab", { hasText: label });
+
+/**
+ * Dismisses whatever stands over the dashboard (an alert, the busy overlay), saying what it was, so that a
+ * tap reaches the dashboard as an operator's would once they closed it.
+ */
+async function clearDialogs(page: Page): Promise<void> {
+  await page.locator(".spinner-overlay").waitFor({ state: "detached" });
+  for (let shown = 0; shown < 10; shown++) {
+    const alert = page.locator(".alert-dialog");
+    if ((await alert.count()) === 0) return;
+    console.log(`  (an alert was up: "${(await alert.locator(".alert-message").textContent())?.trim()}")`);
+    await alert.getByRole("button", { name: "OK" }).click();
+  }
+  throw new Error("alerts kept coming");
+}
+
+/** Opens a tab as the profile's operator does: a finger on a phone (no mouse left over the page), a click at a desk. */
+async function openTab(page: Page, profile: Profile, label: string): Promise<void> {
+  await clearDialogs(page);
+  if (profile.touch) await tab(page, label).tap();
+  else await tab(page, label).click();
+}
 
 /** How many rows a list holds, as its first mounted row tells (aria-setsize). */
 function listSize(page: Page, name: string): Promise<number> {
@@ -141,109 +137,6 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 60_000)
   }
 }
 
-/** The page's clock less this process's, from the closest of a few round trips. */
-async function clockOffset(page: Page): Promise<number> {
-  let best = { spread: Number.POSITIVE_INFINITY, offset: 0 };
-  for (let i = 0; i < 15; i++) {
-    const before = performance.timeOrigin + performance.now();
-    const pageTime = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const after = performance.timeOrigin + performance.now();
-    if (after - before < best.spread)
-      best = { spread: after - before, offset: pageTime - (before + after) / 2 };
-  }
-  return best.offset;
-}
-
-/** A bare page on the console's origin: the official client, as Zoë in a chat, appending a div per visitor line. */
-async function barePage(browser: Browser, service: LocalService, consoleUrl: string, visitorId: string) {
-  const { context, page } = await openBarePage(browser, consoleUrl, wsProbe);
-  const { session } = await signedInContext(service, ZOE, NORTHWIND);
-  await page.evaluate(
-    ([hubUrl, profileId, token, chat]) =>
-      new Promise<void>((resolve, reject) => {
-        const win = window as unknown as { jQuery: JQueryStatic; shownAt: number[] };
-        win.shownAt = [];
-        const connection = win.jQuery.hubConnection(hubUrl);
-        // Configured as the console's own: with the client's diagnostic log on.
-        connection.logging = true;
-        const proxy = connection.createHubProxy("chatHub");
-        proxy.on(
-          "addChatOperatorMessage",
-          (_visitor: string, text: string, _time: string, sender: string) => {
-            if (sender !== "Visitor") return;
-            const row = document.createElement("div");
-            row.textContent = text;
-            document.body.append(row);
-            win.shownAt.push(performance.timeOrigin + performance.now());
-          },
-        );
-        connection
-          .start({ transport: ["webSockets"] })
-          .done(() =>
-            proxy
-              .invoke("addOperatorsToGroup", profileId, 1001, true, token, null, 2, null)
-              .done(() =>
-                proxy
-                  .invoke(
-                    "selectVisitor",
-                    chat,
-                    profileId,
-                    1001,
-                    "Zoë",
-                    "2024-01-01T00:00:00",
-                    token,
-                    null,
-                    "v",
-                    null,
-                  )
-                  .done(() => resolve())
-                  .fail(reject),
-              )
-              .fail(reject),
-          )
-          .fail(reject);
-      }),
-    // The hub as the console names it.
-    [
-      `http://localhost:${new URL(service.hubUrl).port}`,
-      session.getProfileID(),
-      session.getthridToken(),
-      visitorId,
-    ],
-  );
-  await throttled(context, page);
-  return { context, page };
-}
-
-/**
- * In the console: the time each new value of a tab's badge is drawn. The observer watches the tab alone and
- * reads the clock before anything else, so that watching costs the console's side as little as the bare
- * page's own timestamp after its append.
- */
-function watchBadge(page: Page, label: string): Promise<void> {
-  return page.evaluate((tabLabel) => {
-    const win = window as unknown as { badgeAt: Record<string, number> };
-    win.badgeAt = {};
-    const tab = [...document.querySelectorAll("section.screen:not([hidden]) .tab")].find((button) =>
-      button.textContent?.includes(tabLabel),
-    );
-    if (!tab) throw new Error(`no tab ${tabLabel}`);
-    new MutationObserver(() => {
-      const at = performance.timeOrigin + performance.now();
-      const text = tab.querySelector(".badge")?.textContent?.trim();
-      if (text && win.badgeAt[text] === undefined) win.badgeAt[text] = at;
-    }).observe(tab, { subtree: true, childList: true, characterData: true });
-  }, label);
-}
-
-function share(values: number[], part: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(part * sorted.length) - 1)];
-}
-const p95 = (values: number[]) => share(values, 0.95);
-const median = (values: number[]) => share(values, 0.5);
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
 /** In a page: when each frame with a timed message arrives (before the client reads it), by its number. */
 const wsProbe = () => {
   const Native = window.WebSocket;
@@ -260,115 +153,306 @@ const wsProbe = () => {
     }
   } as typeof WebSocket;
 };
-export async function benchDashboard(): Promise<void> {
-  const { service, consoleUrl } = await serveJourneyConsole("dist-bench");
-  const browser = await launchBrowser();
+
+/** Ada's console on the profile, signed in at Northwind, each list filled. */
+async function consoleDashboard(
+  browser: Browser,
+  profile: Profile,
+  consoleUrl: string,
+): Promise<ProfiledPage> {
+  const opened = await openProfiled(browser, profile, { network: false });
   try {
-    const own = await populate(service);
-    const { context, page } = await newPhone(browser);
+    const { page } = opened;
     await page.addInitScript(wsProbe);
     await page.goto(consoleUrl);
     await page.waitForSelector('section[data-route="login"]:not([hidden])');
-    await throttled(context, page);
     await page.getByPlaceholder("Username").fill(ADA);
     await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-    await page.getByRole("button", { name: "Login" }).click();
+    const login = page.getByRole("button", { name: "Login" });
+    await (profile.touch ? login.tap() : login.click());
     await page.waitForSelector('section[data-route="company"]:not([hidden]) .list-row');
     await screen(page).locator(".list-row", { hasText: "Northwind Outfitters" }).dispatchEvent("click");
+    await page.waitForSelector('section[data-route="dashboard"]:not([hidden])');
     await waitFor(async () => (await listSize(page, "Incoming Chat Queue")) === QUEUED, "the queue");
-    await tab(page, "My Chats").click();
+    await openTab(page, profile, "My Chats");
     await waitFor(async () => (await listSize(page, "My Active Chats")) === OWN_CHATS, "the own chats");
-    await tab(page, "Who's Online").click();
+    await openTab(page, profile, "Who's Online");
     await waitFor(async () => (await listSize(page, "Online Visitors")) === BROWSING, "the online visitors");
+    return opened;
+  } catch (error) {
+    await opened.close();
+    throw error;
+  }
+}
 
-    console.log(
-      `dashboard at ${CPU_SLOWDOWN}x CPU slowdown with ${OWN_CHATS} own chats, ${QUEUED} waiting and ${BROWSING} browsing visitors`,
-    );
+async function listFigures(browser: Browser, consoleUrl: string, own: VisitorSession[]): Promise<void> {
+  const opened = await consoleDashboard(browser, PHONE, consoleUrl);
+  try {
+    const { page } = opened;
     const mounted: number[] = [];
     for (const [label, list] of [
       ["Incoming", "Incoming Chat Queue"],
       ["My Chats", "My Active Chats"],
       ["Who's Online", "Online Visitors"],
     ] as const) {
-      await tab(page, label).click();
+      await openTab(page, PHONE, label);
       await page.waitForTimeout(1500);
-      const longest = await longestTask(browser, page, () => page.waitForTimeout(5000));
+      const { longest } = await longestTask(browser, page, () => page.waitForTimeout(5000));
       goal(`${list}: longest main-thread task over 5 redraws`, longest, TASK_GOAL_MS, {
         unit: " ms",
         digits: 1,
       });
       mounted.push(await screen(page).locator("li.list-slot").count());
     }
-    await tab(page, "Other Chats").click();
+    await openTab(page, PHONE, "Other Chats");
     mounted.push(await screen(page).locator("li.list-slot").count());
     goal("rows mounted in the largest list", Math.max(...mounted), 100, { digits: 0 });
 
-    await tab(page, "My Chats").click();
+    await openTab(page, PHONE, "My Chats");
     await page.waitForTimeout(1500);
-    const burstTask = await longestTask(browser, page, async () => {
+    const burst = await longestTask(browser, page, async () => {
       for (let i = 0; i < BURST; i++) own[i % own.length].write(`Message ${i} of the burst`);
       await waitFor(
         async () => (await tab(page, "My Chats").locator(".badge").textContent()) === ` ${BURST} `,
         "the burst",
       );
     });
-    goal(`longest main-thread task while ${BURST} hub messages arrive`, burstTask, TASK_GOAL_MS, {
+    goal(`longest main-thread task while ${BURST} hub messages arrive`, burst.longest, TASK_GOAL_MS, {
       unit: " ms",
       digits: 1,
     });
+  } finally {
+    await opened.close();
+  }
+}
 
-    // One visitor message in a chat of each: Ada's console on its My Chats tab, the bare page in a chat of
-    // Zoë's. Both visitors write at once, first one then the other by turns.
-    await tab(page, "My Chats").click();
-    await page.waitForTimeout(1500);
-    const zoesVisitor = visitor(service, "Bare page visitor");
-    zoesVisitor.requestChat("Hello");
-    const bare = await barePage(browser, service, consoleUrl, zoesVisitor.visitorId!);
-    await watchBadge(page, "My Chats");
-    const consoleOffset = await clockOffset(page);
-    const bareOffset = await clockOffset(bare.page);
-    const sentAt: { console: number; bare: number }[] = [];
-    for (let i = 0; i < LATENCY_EVENTS; i++) {
-      const writes = [
-        () => own[0].write(`Timed message ${i}`),
-        () => zoesVisitor.write(`Timed message ${i}`),
-      ];
-      const times = { console: 0, bare: 0 };
-      for (const [index, write] of (i % 2 === 0 ? writes : [...writes].reverse()).entries()) {
-        const at = performance.timeOrigin + performance.now();
-        write();
-        if ((i % 2 === 0) === (index === 0)) times.console = at;
-        else times.bare = at;
-      }
-      sentAt.push(times);
-      await new Promise((resolve) => setTimeout(resolve, LATENCY_SPACING_MS));
+/** A bare page on the profile: the official client, as Zoë in a chat, appending a div per visitor line. */
+async function bareInChat(browser: Browser, profile: Profile, service: LocalService, consoleUrl: string) {
+  const bare = await openBarePage(browser, profile, consoleUrl, { init: wsProbe, network: false });
+  try {
+    const chat = visitor(service, "Bare page visitor");
+    if (!chat.requestChat("Hello")) throw new Error("the bare page's visitor could not ask for a chat");
+    const { session } = await signedInContext(service, ZOE, NORTHWIND);
+    await bare.page.evaluate(
+      ([hubUrl, profileId, token, chatId]) =>
+        new Promise<void>((resolve, reject) => {
+          const win = window as unknown as { jQuery: JQueryStatic; shownAt: Record<string, number> };
+          win.shownAt = {};
+          const connection = win.jQuery.hubConnection(hubUrl);
+          // Configured as the console's own: with the client's diagnostic log on.
+          connection.logging = true;
+          const proxy = connection.createHubProxy("chatHub");
+          proxy.on(
+            "addChatOperatorMessage",
+            (_visitor: string, text: string, _time: string, sender: string) => {
+              if (sender !== "Visitor") return;
+              const row = document.createElement("div");
+              row.textContent = text;
+              document.body.append(row);
+              const found = /Timed message (\d+)/.exec(text);
+              if (found) win.shownAt[found[1]] = performance.timeOrigin + performance.now();
+            },
+          );
+          connection
+            .start({ transport: ["webSockets"] })
+            .done(() =>
+              proxy
+                .invoke("addOperatorsToGroup", profileId, 1001, true, token, null, 2, null)
+                .done(() =>
+                  proxy
+                    .invoke(
+                      "selectVisitor",
+                      chatId,
+                      profileId,
+                      1001,
+                      "Zoë",
+                      "2024-01-01T00:00:00",
+                      token,
+                      null,
+                      "v",
+                      null,
+                    )
+                    .done(() => resolve())
+                    .fail(reject),
+                )
+                .fail(reject),
+            )
+            .fail(reject);
+        }),
+      [consoleHubUrl(service), session.getProfileID(), session.getthridToken(), chat.visitorId!] as const,
+    );
+    return { bare, chat };
+  } catch (error) {
+    await bare.close();
+    throw error;
+  }
+}
+
+/**
+ * In the console: the time each new value of the My Chats badge is drawn, in `shownAt` by the number of
+ * the timed message it counts (the badge counts from the tab's last tap, `first` being its first). The
+ * observer watches the tab alone and reads the clock before anything else, so that watching costs the
+ * console's side no more than the bare page's own timestamp after its append.
+ */
+function watchBadge(page: Page, first: number): Promise<void> {
+  return page.evaluate((firstEvent) => {
+    const win = window as unknown as { shownAt: Record<string, number>; badgeWatch?: MutationObserver };
+    win.badgeWatch?.disconnect();
+    win.shownAt = {};
+    const tab = [...document.querySelectorAll("section.screen:not([hidden]) .tab")].find((button) =>
+      button.textContent?.includes("My Chats"),
+    );
+    if (!tab) throw new Error("no tab My Chats");
+    win.badgeWatch = new MutationObserver(() => {
+      const at = performance.timeOrigin + performance.now();
+      const count = Number(tab.querySelector(".badge")?.textContent?.trim() ?? 0);
+      const event = String(firstEvent + count - 1);
+      if (count > 0 && win.shownAt[event] === undefined) win.shownAt[event] = at;
+    });
+    win.badgeWatch.observe(tab, { subtree: true, childList: true, characterData: true });
+  }, first);
+}
+
+/**
+ * The page's clock less this process's, from the closest of many round trips (over the DevTools protocol
+ * itself, the shortest road into the page: its error is at most half the closest trip, about 0.2 ms).
+ */
+async function clockOffset(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    let best = { spread: Number.POSITIVE_INFINITY, offset: 0 };
+    for (let i = 0; i < 60; i++) {
+      const before = performance.timeOrigin + performance.now();
+      const { result } = await cdp.send("Runtime.evaluate", {
+        expression: "performance.timeOrigin + performance.now()",
+        returnByValue: true,
+      });
+      const after = performance.timeOrigin + performance.now();
+      if (after - before < best.spread)
+        best = { spread: after - before, offset: (result.value as number) - (before + after) / 2 };
     }
-    await page.waitForTimeout(1000);
-    const badgeAt = await page.evaluate(
-      () => (window as unknown as { badgeAt: Record<string, number> }).badgeAt,
-    );
-    const shownAt = await bare.page.evaluate(() => (window as unknown as { shownAt: number[] }).shownAt);
-    const frames = await page.evaluate(
-      () => (window as unknown as { frameAt: Record<string, number> }).frameAt,
-    );
-    const bareFrames = await bare.page.evaluate(
-      () => (window as unknown as { frameAt: Record<string, number> }).frameAt,
-    );
-    const ours = sentAt.map((at, i) => badgeAt[String(i + 1)] - consoleOffset - at.console);
-    const plain = sentAt.map((at, i) => shownAt[i] - bareOffset - at.bare);
-    const oursInPage = sentAt.map((_, i) => badgeAt[String(i + 1)] - frames[String(i)]);
-    const plainInPage = sentAt.map((_, i) => shownAt[i] - bareFrames[String(i)]);
-    if ([...ours, ...plain, ...oursInPage, ...plainInPage].some(Number.isNaN)) {
-      throw new Error("a message was not seen in a page");
+    return best.offset;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+let timedMessages = 0;
+
+interface TimedSide {
+  page: Page;
+  write(text: string): void;
+  /** Readies the page for messages numbered from `first` on. */
+  prepare(first: number): Promise<void>;
+}
+
+/** Each message's time from its writing at the service to its drawing, and from its frame's arrival. */
+async function timesOf(page: Page, offset: number, sentAt: Map<string, number>) {
+  const { shownAt, frameAt } = await page.evaluate(() => {
+    const win = window as unknown as { shownAt: Record<string, number>; frameAt: Record<string, number> };
+    return { shownAt: win.shownAt, frameAt: win.frameAt };
+  });
+  const ids = [...sentAt.keys()];
+  const unseen = ids.filter((id) => shownAt[id] === undefined || frameAt[id] === undefined);
+  if (unseen.length > 0)
+    throw new Error(`${unseen.length} of ${ids.length} messages were not seen in a page`);
+  return {
+    event: p95(ids.map((id) => shownAt[id] - offset - (sentAt.get(id) ?? 0))),
+    inPage: p95(ids.map((id) => shownAt[id] - frameAt[id])),
+  };
+}
+
+/**
+ * One pair: `EVENTS_PER_SIDE` visitor messages to each side, by turns (console, bare, console, bare…), so
+ * that both meet the machine as it is at that moment. Gives each side's p95 from a message's writing at the
+ * service to its drawing, and of the part spent in the page (from its frame's arrival, on its own clock).
+ */
+async function timedPair(console_: TimedSide, bare: TimedSide) {
+  const sides = [console_, bare].map((side) => {
+    const first = timedMessages;
+    timedMessages += EVENTS_PER_SIDE;
+    return { side, first, sentAt: new Map<string, number>(), offset: 0 };
+  });
+  for (const each of sides) {
+    await each.side.prepare(each.first);
+    each.offset = await clockOffset(each.side.page);
+  }
+  for (let i = 0; i < EVENTS_PER_SIDE; i++) {
+    for (const { side, first, sentAt } of sides) {
+      const id = String(first + i);
+      sentAt.set(id, performance.timeOrigin + performance.now());
+      side.write(`Timed message ${id}`);
+      await new Promise((resolve) => setTimeout(resolve, EVENT_SPACING_MS / 2));
     }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  // The clocks are compared again after the messages: the mean of the two halves the comparison's error.
+  for (const each of sides) each.offset = (each.offset + (await clockOffset(each.side.page))) / 2;
+  const [first, second] = await Promise.all(
+    sides.map(({ side, offset, sentAt }) => timesOf(side.page, offset, sentAt)),
+  );
+  return { first, second };
+}
+
+async function hubEventFigure(
+  browser: Browser,
+  profile: Profile,
+  service: LocalService,
+  consoleUrl: string,
+  own: VisitorSession[],
+) {
+  const opened = await consoleDashboard(browser, profile, consoleUrl);
+  let bare: ProfiledPage | undefined;
+  try {
+    const { page } = opened;
+    const inChat = await bareInChat(browser, profile, service, consoleUrl);
+    bare = inChat.bare;
+    const consoleSide: TimedSide = {
+      page,
+      write: (text) => own[0].write(text),
+      async prepare(first) {
+        // The tab's tap sets the badge back to none; the list settles before the first message.
+        await openTab(page, profile, "My Chats");
+        await page.waitForTimeout(1000);
+        await watchBadge(page, first);
+      },
+    };
+    const bareSide: TimedSide = {
+      page: inChat.bare.page,
+      write: (text) => inChat.chat.write(text),
+      prepare: async () => {},
+    };
+    const figures = await pairedRatios({ pairs: EVENT_PAIRS, warmUp: 1 }, () =>
+      timedPair(consoleSide, bareSide),
+    );
+    ratioGoal(`hub event → DOM at p95 on the ${profile.name}, console over bare`, figures.event, EVENT_GOAL);
+    const { first, second, ratio } = figures.inPage;
     console.log(
-      `  a visitor's message in the DOM, p95 of ${LATENCY_EVENTS} (median): console ${ms(p95(ours))} (${ms(median(ours))}), ` +
-        `bare page ${ms(p95(plain))} (${ms(median(plain))}); of which in the page, from its frame: ` +
-        `console ${ms(p95(oursInPage))} (${ms(median(oursInPage))}), bare page ${ms(p95(plainInPage))} (${ms(median(plainInPage))})`,
+      `    of which in the page, from the frame's arrival (p95, medians): console ${first.toFixed(1)} ms, bare ${second.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
     );
-    goal("hub event to the DOM at p95, console over bare page", p95(ours) / p95(plain), 1.5);
-    await bare.context.close();
-    await context.close();
+  } finally {
+    await bare?.close();
+    await opened.close();
+  }
+}
+
+export async function benchDashboard(): Promise<void> {
+  const { service, consoleUrl } = await serveBenchConsole();
+  const browser = await launchBrowser();
+  try {
+    const own = await populate(service);
+    console.log(
+      `dashboard with ${OWN_CHATS} own chats, ${QUEUED} waiting and ${BROWSING} browsing visitors, on the ${described(PHONE, { network: false })}`,
+    );
+    await measured("the dashboard's lists on the phone", () => listFigures(browser, consoleUrl, own));
+    for (const profile of PROFILES) {
+      console.log(
+        `a visitor's message to the DOM, ${EVENTS_PER_SIDE} messages a side in each pair, on the ${described(profile, { network: false })}`,
+      );
+      await measured(`hub event → DOM on the ${profile.name}`, () =>
+        hubEventFigure(browser, profile, service, consoleUrl, own),
+      );
+    }
   } finally {
     await browser.close();
     await service.close();

@@ -6,7 +6,8 @@ import { hubClientFor, signedInContext } from "../app/testing/serviceTesting.ts"
 import type { VisitorSession } from "../service/chat/VisitorSide.ts";
 import { startLocalService } from "../service/LocalService.ts";
 import { loadOfficialClient } from "../service/signalr/testing/officialClient.ts";
-import { goal } from "./goals.ts";
+import { ratioGoal } from "./goals.ts";
+import { inTurn, median, pairedRatios, share } from "./pairs.ts";
 
 // One operator message through the console's hub client: `sendMessage` of OperatorActions, ChatHubClient's
 // `SendMessage`, the official SignalR client in a jsdom window, the hub and the chat service, and back as the
@@ -20,9 +21,9 @@ const ZOE = "zoe@northwind.example";
 const NORTHWIND = 1001;
 const TEXT = "Hello, how can I help you today?";
 const warmUpRounds = 500;
-/** Rounds per block; the two kinds alternate block by block so that neither gains from running later. */
-const blockRounds = 250;
-const blocks = 24;
+/** Rounds per side and pair; the two kinds alternate block by block so that neither gains from running later. */
+const blockRounds = 125;
+const blocks = 11;
 /** A round that takes longer than this has lost its answer: the bench stops rather than wait. */
 const roundTimeoutMs = 5000;
 
@@ -145,23 +146,28 @@ export async function benchHubRoundTrip(): Promise<void> {
     }
     const hubTimes: number[] = [];
     const bareTimes: number[] = [];
-    for (let block = 0; block < blocks; block++) {
-      const [first, second] = block % 2 === 0 ? [hubTimes, bareTimes] : [bareTimes, hubTimes];
-      const [runFirst, runSecond] = block % 2 === 0 ? [hubRound, bareRound] : [bareRound, hubRound];
-      for (let i = 0; i < blockRounds / 2; i++) first.push(await runFirst());
-      for (let i = 0; i < blockRounds / 2; i++) second.push(await runSecond());
-    }
+    const block = async (round: () => Promise<number>, all: number[]) => {
+      const times: number[] = [];
+      for (let i = 0; i < blockRounds; i++) times.push(await round());
+      all.push(...times);
+      return { median: median(times) };
+    };
+    const { median: ratio } = await pairedRatios(
+      { pairs: blocks },
+      inTurn(
+        () => block(hubRound, hubTimes),
+        () => block(bareRound, bareTimes),
+      ),
+    );
 
-    const ours = figures(hubTimes);
-    const plain = figures(bareTimes);
     console.log(
       "hub round trip: a message sent and its echo heard, through OperatorActions and ChatHubClient " +
         `against the bare official client's invoke of "sendMessageFromOperator" on the same service ` +
-        `(${hubTimes.length} rounds each, one at a time, same jsdom window)`,
+        `(${blocks} pairs of ${blockRounds} rounds a side, one at a time, same jsdom window)`,
     );
-    console.log(`  ChatHubClient: median ${ms(ours.median)}, p99 ${ms(ours.p99)}`);
-    console.log(`  bare client:   median ${ms(plain.median)}, p99 ${ms(plain.p99)}`);
-    goal("ChatHubClient over the bare client, medians", ours.median / plain.median, 1.2);
+    console.log(`  ChatHubClient: median ${ms(median(hubTimes))}, p99 ${ms(share(hubTimes, 0.99))}`);
+    console.log(`  bare client:   median ${ms(median(bareTimes))}, p99 ${ms(share(bareTimes, 0.99))}`);
+    ratioGoal("ChatHubClient over the bare client, a pair's medians", ratio, 1.2, { digits: 3 });
     const failures = logLines.filter((line) => /fail|error|refused/i.test(line));
     if (failures.length > 0) console.log(`  service log: ${failures.length} failures, first: ${failures[0]}`);
   } finally {
@@ -199,12 +205,6 @@ async function within<T>(work: Promise<T>, timeoutMs: number, what: string): Pro
   } finally {
     clearTimeout(timer);
   }
-}
-
-function figures(times: number[]): { median: number; p99: number } {
-  const sorted = [...times].sort((a, b) => a - b);
-  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
-  return { median: at(0.5), p99: at(0.99) };
 }
 
 function ms(value: number): string {

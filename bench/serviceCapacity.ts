@@ -5,7 +5,8 @@ import { WebSocket } from "ws";
 import type { VisitorSession, VisitorSide } from "../service/chat/VisitorSide.ts";
 import { hashPasswordSync } from "../service/domain/passwords.ts";
 import { type LocalService, startLocalService } from "../service/LocalService.ts";
-import { goal } from "./goals.ts";
+import { goal, ratioGoal } from "./goals.ts";
+import { inTurn, median, pairedRatios, share } from "./pairs.ts";
 
 // The local service under load: many operators on the hub, many visitors writing in their chats. What is
 // measured is the whole road of a visitor's line, from `write` to the operator's "addChatOperatorMessage".
@@ -20,6 +21,7 @@ const writeMs = 10_000;
 /** Time allowed for the last lines to arrive after writing stops. */
 const drainMs = 3000;
 const password = "bench password, not a secret";
+const PAIRS = 5;
 
 interface Operator {
   profileId: string;
@@ -51,39 +53,60 @@ interface Run {
   failures: string[];
 }
 
+/** Runs a side of the pairs: the run's figures for the pair, the whole run kept for the printout. */
+async function side(label: string, dataDir: () => string | undefined, kept: Run[]) {
+  const folder = dataDir();
+  try {
+    const run = await capacityRun(label, folder);
+    kept.push(run);
+    return { p99: run.figures.p99 };
+  } finally {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /**
- * The same run twice, side by side: the database in memory, and on a file in a data folder as `npm start`
- * keeps it. Writing every message to the file must not slow delivery much.
+ * The same run by turns: the database on a file in a data folder as `npm start` keeps it, and in memory.
+ * Writing every message to the file must not slow delivery much, and no line may be lost.
  */
 export async function benchServiceCapacity(): Promise<void> {
-  const memory = await capacityRun("database in memory", undefined);
-  const folder = mkdtempSync(path.join(tmpdir(), "vantorell-bench-"));
-  let onFile: Run;
-  try {
-    onFile = await capacityRun("database on a file", folder);
-  } finally {
-    rmSync(folder, { recursive: true, force: true });
-  }
   console.log(
     `service capacity: ${operatorCount} operators on the hub, ${visitorCount} visitors in chats, ` +
       `${linesPerSecond} lines/s for ${writeMs / 1000} s`,
   );
-  for (const run of [memory, onFile]) {
-    console.log(`  ${run.label}:`);
-    console.log(`    sign-in chain of ${run.operators} operators: ${(run.signInMs / 1000).toFixed(1)} s`);
-    console.log(`    delivered: ${run.delivered} of ${run.sent} lines (${run.sent - run.delivered} missing)`);
-    console.log(`    delivered per second: ${run.perSecond.toFixed(0)}`);
+  const onFile: Run[] = [];
+  const inMemory: Run[] = [];
+  const { p99 } = await pairedRatios(
+    { pairs: PAIRS },
+    inTurn(
+      () => side("database on a file", () => mkdtempSync(path.join(tmpdir(), "vantorell-bench-")), onFile),
+      () => side("database in memory", () => undefined, inMemory),
+    ),
+  );
+  for (const runs of [onFile, inMemory]) {
+    const of = (figure: (run: Run) => number) => median(runs.map(figure));
+    console.log(`  ${runs[0].label}, medians of ${runs.length} runs:`);
     console.log(
-      `    delivery time: median ${run.figures.median.toFixed(1)} ms, p99 ${run.figures.p99.toFixed(1)} ms, ` +
-        `max ${run.figures.max.toFixed(1)} ms`,
+      `    sign-in chain of ${operatorCount} operators: ${(of((run) => run.signInMs) / 1000).toFixed(1)} s`,
     );
-    if (run.failures.length > 0)
-      console.log(`    service log: ${run.failures.length} failures, first: ${run.failures[0]}`);
+    console.log(`    delivered per second: ${of((run) => run.perSecond).toFixed(0)}`);
+    console.log(
+      `    delivery time: median ${of((run) => run.figures.median).toFixed(1)} ms, ` +
+        `p99 ${of((run) => run.figures.p99).toFixed(1)} ms, max ${of((run) => run.figures.max).toFixed(1)} ms`,
+    );
+    const failures = runs.flatMap((run) => run.failures);
+    if (failures.length > 0)
+      console.log(`    service log: ${failures.length} failures, first: ${failures[0]}`);
   }
-  goal("delivery time p99, database on a file", onFile.figures.p99, 100, { unit: " ms", digits: 1 });
-  goal("p99 on a file against in memory", onFile.figures.p99 / memory.figures.p99, 2, { unit: "×" });
-  for (const run of [memory, onFile])
-    goal(`lines missing, ${run.label}`, run.sent - run.delivered, 0, { digits: 0 });
+  goal("delivery time p99, database on a file (median of the runs)", p99.first, 100, {
+    unit: " ms",
+    digits: 1,
+  });
+  ratioGoal("p99 on a file over in memory", p99, 2);
+  for (const runs of [onFile, inMemory]) {
+    const missing = Math.max(...runs.map((run) => run.sent - run.delivered));
+    goal(`lines missing in the worst run, ${runs[0].label}`, missing, 0, { digits: 0 });
+  }
 }
 
 async function capacityRun(label: string, dataDir: string | undefined): Promise<Run> {
@@ -305,10 +328,7 @@ class DeliveryClock {
   }
 
   figures(): { median: number; p99: number; max: number } {
-    const sorted = [...this.times].sort((a, b) => a - b);
-    const at = (share: number) =>
-      sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-    return { median: at(0.5), p99: at(0.99), max: sorted.at(-1) ?? NaN };
+    return { median: median(this.times), p99: share(this.times, 0.99), max: share(this.times, 1) };
   }
 }
 
