@@ -229,8 +229,7 @@ it("a past chat's replay shows its picture as a thumbnail in its box, and a refu
   await replayOf(ada, "Jonas Berg");
   const log = ada.screen.getByRole("log");
   const box = log.locator(".file-picture").filter({ has: ada.page.getByAltText("damaged-parcel.png") });
-  // The service's picture is of one pixel: drawn whole in the box.
-  await expect.poll(() => pictureDrawn(box), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => pictureDrawn(box), { timeout: 10_000 }).toBe(160);
   const { width, height } = await box.evaluate((element) => element.getBoundingClientRect());
   expect([width, height]).toEqual([200, 150]);
   const address = await box.getAttribute("href");
