@@ -229,7 +229,7 @@ it("a past chat's replay shows its picture as a thumbnail in its box, and a refu
   await replayOf(ada, "Jonas Berg");
   const log = ada.screen.getByRole("log");
   const box = log.locator(".file-picture").filter({ has: ada.page.getByAltText("damaged-parcel.png") });
-  await expect.poll(() => pictureDrawn(box), { timeout: 10_000 }).toBe(160);
+  await expect.poll(() => pictureDrawn(box), { timeout: 10_000 }).toBe(96);
   const { width, height } = await box.evaluate((element) => element.getBoundingClientRect());
   expect([width, height]).toEqual([200, 150]);
   const address = await box.getAttribute("href");

@@ -173,39 +173,12 @@ const files = {
   damagedParcel: {
     name: "damaged-parcel.png",
     contentType: "image/png",
-    // A drawing of a cracked parcel (160 × 120) stands in for the visitor's photo.
+    // A drawing of a cracked parcel stands in for the visitor's photo: 96 × 72 in five colours, 166 bytes, so
+    // that the seeded files take little of a company's room.
     data: Buffer.from(
-      [
-        "iVBORw0KGgoAAAANSUhEUgAAAKAAAAB4CAYAAAB1ovlvAAAIMElEQVR4AeycW09UVxTH1wwMl0ERKoIiKMrFW6lajeK1xvhgqq2m",
-        "+tCHvjRtmn6ANulLX+tr0w9g0qf2QRutptq00QQvVYzRXrRFRFEqeEEUkPsw9KwznOFA7JBBztn77PU37nPWngNnr/VfP9c4e+8z",
-        "4cbm1lE0aKCKgTDhDxRQqAAAVCg+hiYCgKBAqQIAUKn8GBwAggGlCsgFUKnsGNxRAAA6SuCsRAEAqER2DOooAAAdJXBWogAAVCI7",
-        "BnUUAICOEjgrUQAAKpFd6aBaDQ4AtUqHPGcAoLycaxUxANQqHfKcAYDycq5VxABQq3TIcwYAysu5VhH7CqBWkcMZLRQAgFqkQa4T",
-        "AFBu7rWI3HgAB3u7qOG7r+j4l3vQpqHBqUPv09Vvv/AMVqMBbLtxns588ym137zgmYAm37i4YiXlR7PpxcMmz8I0EkCn6l35/hAN",
-        "9XV7Jp6pN86Kzqayqloa6rhDsYEXnoZpHIB6Vj1PczijNy/2oeq5HTYGQFQ9d1rTt/2sem7vjAAQVc+d0vRtv6ue28NAA4iq505l",
-        "+raqquf2NLAAouq505i+rbLqub0NHICoeu70pW/rUPXcXgcKQFQ9d+rSt1VUvam8DASAqHpTpTH1dd2qnttb7QFE1XOnK31bx6rn",
-        "jkJ7ALsuHaaK4lyqqShR2j745ENKp6n21xnfj9UMN1Dp2toDmG5A+PlgKQAAg5Uv47wFgMalNFgBmQtgsPIg1lvjAGx68Ixu3OsQ",
-        "m9CgBW4MgIPDMTpSf4uOXbhNP19poc6egaDlQqS/xgCYHcmk+OioncSR+Cid+K2Z4tbZfgEHbRUwBkBWeO/GpZSbnckmPX7eR+f/",
-        "emDbOOirgFEARnMixBA6cl/+p53annq7pdwZC+fpKWAUgCxBxfw5VLukiE27/XixmQaHR2xbyCFQYRoHIKu/c+0impOXzSb19A/R",
-        "r1dbbBsH/RQwEsCszAzat7kyqfbN+53U2NqZ7MPQRwEjAWR5SwrzaNPKUjbtdvrKXeruG7RtHPRRwFgAWeItq0qpuCDKJg3F4sT/",
-        "Hxwdm6qxX8RBuQJGAxgKhey34oxwyBa6vbOXGqxPxnYHBy0UMBpAVrhgVg7tXLOITbuds+YGn1hzhHYHB+UKzCiAyqP5HwfWVBXT",
-        "4pJ8+yq/Ax+3VkliI3G7j4NaBUQAyBLzBHVudmKV5Jm1Tnz2+n1+GU2xAmIAnLxKcr35CbU87FIsP4YXAyCnevIqycnLd6hvYJgv",
-        "oSlSQBSArLF7laR/MEYMIb+OpkYBcQBmTVolufeom641PVKjPkYlcQByzievkpz9vZU6u/v50jQbfm26CogEkMVyr5LwBlaemsEG",
-        "VlbG3yYWwFAoRO9uqqTMjMQqSUdXPzaw+suePZpYADn61ic9FBtJbOPnfnYkg09oPiogFsAHHT30y9V7Salrygpp44oFyT4MfxQQ",
-        "CeDzF4N09FwTOQ8xzS+M0p6NS/1RHKNMUEAcgEPDI3SkvjG5TT8vJ0IHttVY/xcUJ8UEEKbbedXfE6U67wU8fvE2PbMqIAvH27QO",
-        "WvDxMh330fxXQBSA9X+0Uos18ezIzG+7xdbbr9PH2X8FxADIX9fR0Di+4lFnfeBYVv6a/4pjxAkKiACQd0Kfbhh/Mq6ytIC2vr5w",
-        "ghDoqFHAeAD5QaSj524lP/HOzc+hd+oqKRRKTECrkR2jOgoYDeBwLG594r1FvOuFA+aJ5oPbayiSaXTYHGpgWnAzMYXE/In3xKVm",
-        "etqd+JassFXxDmyrpvxo4oH1KX4dl31SwFgA+YuJmtueJ2XcvaGCFhbNTvZh6KGAsQA6qxwsc2Y4RBlhY0OlIP8xNivba8uofF6i",
-        "4sXio3Sq4a71dow9f7rBaiyAoVCI9m2uomh24km42EicfjjfRLwUp1sSJPtjLICcVH4Mc/+WamvKhXtEvAnhpPXBJNHDUQcFjAaQ",
-        "BV5YNIt2rB7/ZoTm9i66/Hc7XwpqM8pv4wHkbK2vKSHe78c2t/o//6X7j7vZRFOsgAgAWeO3Nyyh12bnsGk33hXTi2eCbS1UHsQA",
-        "GMnMoPe2Vif3/Q0MjdCxC02EB5FU4keyHssstCogV0JH8ranvXQG3xHjyKHkLKYCOuryFqx11SVOl67dfoyv702q4b8hDkCWeMfq",
-        "ciqdm8em3X7CJLWtw8sOkdx8Wrnvs5ddmpHX0gJwRkbU4CZha2mO5wcxSZ06GUXL6mj9x1/TvOWbUv/gK1wVCSDrlZcTIYaQbW6Y",
-        "pGYVEs2peqv2f05Z0TmJFz06igWQ9eRJ6rfeKGPTbpikJvKj6tlijx1EA8gabFi+gCoXjP8rlzpJ7WfVY92dJh5AFmJvXSUVzBrf",
-        "qCptktrvqseaOw0AWkpkRWROUquqepbkyb8AcEyKufm55J6kLimwpmlCYxfJvLPKqudWEwC61OBJ6rVVxbR7fQXtWreYwiHzCNSh",
-        "6rkkp7C7A5to15uLqXbpPCOl0KXqucUFgG41DLV1q3pumQGgWw0DbR2rnltm7QFc8dFh0qH1lB+kdJoOPrMPfqxmuIFK19YewHQD",
-        "ws/PrAJe3w0Aeq0w7p9SAQCYUh5c9FoBAOi1wrh/SgUAYEp5cNFrBQCg1wrj/ikVAIAp5cFFrxXQF0CvI8f9tVAAAGqRBrlOAEC5",
-        "udcicgCoRRrkOgEA5eZei8gBoBZpkOsEANQv96I8AoCi0q1fsABQv5yI8ggAikq3fsECQP1yIsojACgq3foFCwD1y4kojyYAKCpy",
-        "BKuFAgBQizTIdQIAys29FpEDQC3SINcJACg391pE/h8AAAD//7W/gL8AAAAGSURBVAMA+YpOPOA7shkAAAAASUVORK5CYII=",
-      ].join(""),
+      "iVBORw0KGgoAAAANSUhEUgAAAGAAAABICAMAAAA+uQBRAAAAD1BMVEXZ3eOKWi6wekXmwI87JBCDUkgLAAAAUklEQVR42u3W" +
+        "MQ6AIAxAUdDe/8wskjBUFmOi8N7a4S/QtBQAmKiJ85LNBARWDByJHshmAgJ3gYgQEPhBYGi889EEBL7+TK2KDQLOFoEnAQC2" +
+        "0gBzEw+FsHYX7QAAAABJRU5ErkJggg==",
       "base64",
     ),
   },
