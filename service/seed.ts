@@ -173,9 +173,12 @@ const files = {
   damagedParcel: {
     name: "damaged-parcel.png",
     contentType: "image/png",
-    // A one-pixel PNG stands in for the visitor's photo.
+    // A drawing of a cracked parcel stands in for the visitor's photo: 96 × 72 in five colours, 166 bytes, so
+    // that the seeded files take little of a company's room.
     data: Buffer.from(
-      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "iVBORw0KGgoAAAANSUhEUgAAAGAAAABICAMAAAA+uQBRAAAAD1BMVEXZ3eOKWi6wekXmwI87JBCDUkgLAAAAUklEQVR42u3W" +
+        "MQ6AIAxAUdDe/8wskjBUFmOi8N7a4S/QtBQAmKiJ85LNBARWDByJHshmAgJ3gYgQEPhBYGi889EEBL7+TK2KDQLOFoEnAQC2" +
+        "0gBzEw+FsHYX7QAAAABJRU5ErkJggg==",
       "base64",
     ),
   },

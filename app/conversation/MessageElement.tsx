@@ -1,9 +1,12 @@
-import { Fragment, type MouseEvent, memo } from "react";
+import { Fragment, type MouseEvent, memo, useEffect, useRef, useState } from "react";
 import { AlertIcon, FileIcon, RetryIcon, TrashIcon } from "../assests/ConversationIcons.tsx";
 import type { Id } from "../core/readers.ts";
+import { useModel } from "../core/useModel.ts";
+import { watchOnScreen } from "../platform/OnScreen.ts";
 import { FlagBitmap } from "./FlagBitmap.tsx";
 import type { MessageBody, MessageDrawing, TextPiece } from "./messageDrawing.ts";
 import type { OutboxEntryState } from "./Outbox.ts";
+import { PictureLoad } from "./PictureLoad.ts";
 
 /** What a drawn message can ask for: opening a link, and for a failed own message resend or delete. */
 export interface MessageActions {
@@ -22,6 +25,7 @@ export const MessageElement = memo(function MessageElement({
   outboxState,
   failure,
   actions,
+  failedPictures,
 }: {
   drawing: MessageDrawing;
   flagKey: string | null | undefined;
@@ -30,6 +34,8 @@ export const MessageElement = memo(function MessageElement({
   /** Why the hub refused it, in the hub's words. */
   failure?: string;
   actions: MessageActions;
+  /** The download addresses of this list's pictures that could not be shown: they show their links. */
+  failedPictures: Set<string>;
 }) {
   if (drawing.kind === "system") return <p className="system-line">{drawing.text}</p>;
   const failed = outboxState === "failed" && drawing.pendingTimeId !== undefined;
@@ -42,7 +48,7 @@ export const MessageElement = memo(function MessageElement({
       ) : null}
       <div className="message-column">
         <div className="bubble">
-          <Body body={drawing.body} actions={actions} />
+          <Body body={drawing.body} actions={actions} failedPictures={failedPictures} />
         </div>
         {failed ? (
           <FailedLine timeId={drawing.pendingTimeId as Id} failure={failure} actions={actions} />
@@ -54,7 +60,15 @@ export const MessageElement = memo(function MessageElement({
   );
 });
 
-function Body({ body, actions }: { body: MessageBody; actions: MessageActions }) {
+function Body({
+  body,
+  actions,
+  failedPictures,
+}: {
+  body: MessageBody;
+  actions: MessageActions;
+  failedPictures: Set<string>;
+}) {
   if (body.kind === "text") {
     return (
       <p className="bubble-text" dir="auto">
@@ -68,25 +82,102 @@ function Body({ body, actions }: { body: MessageBody; actions: MessageActions })
   return (
     <div className="bubble-file">
       <p className="bubble-caption">{body.caption}</p>
-      {body.address === undefined ? (
-        <span className="file-link file-link-dead">
-          <FileIcon />
-          <bdi dir="auto">{body.name}</bdi>
-        </span>
+      {body.picture && body.address !== undefined ? (
+        <Thumbnail
+          key={body.address}
+          name={body.name}
+          address={body.address}
+          actions={actions}
+          failures={failedPictures}
+        />
       ) : (
-        <a
-          className="file-link"
-          href={body.address}
-          target="_blank"
-          rel="noopener noreferrer"
-          download
-          onClick={opening(body.address, actions)}
-        >
-          <FileIcon />
-          <bdi dir="auto">{body.name}</bdi>
-        </a>
+        <FileLink name={body.name} address={body.address} actions={actions} />
       )}
     </div>
+  );
+}
+
+function FileLink({
+  name,
+  address,
+  actions,
+}: {
+  name: string;
+  address: string | undefined;
+  actions: MessageActions;
+}) {
+  if (address === undefined) {
+    return (
+      <span className="file-link file-link-dead">
+        <FileIcon />
+        <bdi dir="auto">{name}</bdi>
+      </span>
+    );
+  }
+  return (
+    <a
+      className="file-link"
+      href={address}
+      target="_blank"
+      rel="noopener noreferrer"
+      download
+      onClick={opening(address, actions)}
+    >
+      <FileIcon />
+      <bdi dir="auto">{name}</bdi>
+    </a>
+  );
+}
+
+/**
+ * A picture's file as its thumbnail, fetched from the file's download address only as it nears the screen,
+ * in a box of a fixed size so that nothing moves when it comes; a tap opens the file as its link does. A
+ * picture the browser cannot read, or does not have in time, gives way to the file's link.
+ */
+function Thumbnail({
+  name,
+  address,
+  actions,
+  failures,
+}: {
+  name: string;
+  address: string;
+  actions: MessageActions;
+  failures: Set<string>;
+}) {
+  const [load] = useState(() => new PictureLoad(address, failures));
+  const { picture } = useModel(load);
+  const frame = useRef<HTMLAnchorElement>(null);
+  useEffect(() => {
+    const element = frame.current;
+    if (picture !== "loading" || !element) return;
+    const stop = watchOnScreen(element, (on) => load.onScreen(on));
+    return () => {
+      stop();
+      load.onScreen(false);
+    };
+  }, [load, picture]);
+  if (picture === "failed") return <FileLink name={name} address={address} actions={actions} />;
+  return (
+    <a
+      ref={frame}
+      className="file-picture"
+      data-picture={picture}
+      href={address}
+      target="_blank"
+      rel="noopener noreferrer"
+      download
+      onClick={opening(address, actions)}
+    >
+      <img
+        src={address}
+        alt={name}
+        loading="lazy"
+        decoding="async"
+        onLoad={() => load.loaded()}
+        onError={() => load.failed()}
+      />
+    </a>
   );
 }
 

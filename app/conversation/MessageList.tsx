@@ -9,7 +9,9 @@ import {
   type DrawingRules,
   drawMessage,
   FILE_UPLOAD,
+  fileName,
   isDrawn,
+  isPictureName,
   type MessageDrawing,
   NORMAL_MESSAGE,
 } from "./messageDrawing.ts";
@@ -70,6 +72,7 @@ export function MessageList({
     measureElement: observedHeight,
   });
   const [unseen, setUnseen] = useState(0);
+  const [failedPictures] = useState(() => new Set<string>());
   const seenCount = useRef(rows.length);
 
   // The list opens at its newest message.
@@ -116,6 +119,7 @@ export function MessageList({
                   flagKey={flagKey}
                   outboxEntry={pendingEntry(message, outboxEntries)}
                   actions={actions}
+                  failedPictures={failedPictures}
                 />
               </div>
             );
@@ -155,12 +159,14 @@ const MessageRow = memo(function MessageRow({
   flagKey,
   outboxEntry,
   actions,
+  failedPictures,
 }: {
   message: ChatMessage;
   drawing: DrawingContext;
   flagKey: string | null | undefined;
   outboxEntry: OutboxEntry | undefined;
   actions: MessageActions;
+  failedPictures: Set<string>;
 }) {
   const drawn = drawingOf(message, drawing);
   if (drawn === null) return null;
@@ -171,6 +177,7 @@ const MessageRow = memo(function MessageRow({
       outboxState={outboxEntry?.state}
       failure={outboxEntry?.reason}
       actions={actions}
+      failedPictures={failedPictures}
     />
   );
 });
@@ -195,12 +202,17 @@ function observedHeight(
 
 type ListVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
+/** A picture's message: its caption, its thumbnail's box (conversation.css) and its time line. */
+const PICTURE_MESSAGE_HEIGHT = 216;
+
 /**
  * A message's height before it is measured, from its kind and the length of its text, so that the first
  * drawing lands near where the measured one will.
  */
 function estimatedHeight(message: ChatMessage): number {
-  if (message.MessageType === FILE_UPLOAD) return 108;
+  if (message.MessageType === FILE_UPLOAD) {
+    return isPictureName(fileName(message.Messagetext ?? "")) ? PICTURE_MESSAGE_HEIGHT : 108;
+  }
   const length = message.Messagetext?.length ?? 0;
   if (message.MessageType !== NORMAL_MESSAGE) return 40 + 18 * Math.floor(length / 40);
   return 46 + 21 * Math.max(1, Math.ceil(length / 30));

@@ -5,6 +5,7 @@ import { signedInTestContext, type TestContext } from "../platform/testing/testC
 import { MessageWindow } from "./MessageWindow.ts";
 import { MessageWindowView } from "./MessageWindowView.tsx";
 import { OUTBOX_EXPIRY_MS } from "./Outbox.ts";
+import { PICTURE_TIME_OUT_MS } from "./PictureLoad.ts";
 import {
   chat,
   FakeActions,
@@ -105,6 +106,84 @@ describe("MessageWindowView", () => {
     expect(context.fakes.opener.opened).toEqual([
       "https://api.vantorell.com/api/Chat/DownloadFile?fileID=f-1",
     ]);
+  });
+
+  describe("a picture's file", () => {
+    const PICTURE = "https://api.vantorell.com/api/Chat/DownloadFile?fileID=f-2";
+    const showPicture = () => {
+      show([fileMessage("&lt;b&gt;parcel&lt;/b&gt;.PNG", "f-2", {}, "http://elsewhere.example/")]);
+      return screen.getByRole("link", { name: "<b>parcel</b>.PNG" });
+    };
+
+    it("shows its thumbnail in its box, fetched lazily from the service's download address; a tap opens the file", () => {
+      const link = showPicture();
+      expect(link.className).toBe("file-picture");
+      const picture = within(link).getByRole("img");
+      expect([
+        picture.getAttribute("src"),
+        picture.getAttribute("alt"),
+        picture.getAttribute("loading"),
+      ]).toEqual([PICTURE, "<b>parcel</b>.PNG", "lazy"]);
+      expect(link.getAttribute("href")).toBe(PICTURE);
+      expect(link.querySelector("b")).toBeNull();
+      fireEvent.click(link);
+      expect(context.fakes.opener.opened).toEqual([PICTURE]);
+    });
+
+    it.each<[string, (picture: HTMLElement) => void]>([
+      [
+        "a picture the browser cannot read, or whose download is refused",
+        (picture) => fireEvent.error(picture),
+      ],
+      ["a picture not there in time", () => act(() => vi.advanceTimersByTime(PICTURE_TIME_OUT_MS))],
+    ])("%s gives way to the file's link", (_name, fail) => {
+      vi.useFakeTimers();
+      try {
+        fail(within(showPicture()).getByRole("img"));
+        const link = screen.getByRole("link", { name: "<b>parcel</b>.PNG" });
+        expect([link.className, link.textContent, link.getAttribute("href")]).toEqual([
+          "file-link",
+          "<b>parcel</b>.PNG",
+          PICTURE,
+        ]);
+        expect(screen.getByRole("log").querySelector(".file-picture, .bubble img")).toBeNull();
+        fireEvent.click(link);
+        expect(context.fakes.opener.opened).toEqual([PICTURE]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("one that came stays; its time runs only while it is on the screen", () => {
+      vi.useFakeTimers();
+      const watched: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+      vi.stubGlobal(
+        "IntersectionObserver",
+        class {
+          constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+            watched.push(callback);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      try {
+        show([fileMessage("late.png", "f-3"), fileMessage("quick.webp", "f-4")]);
+        act(() => vi.advanceTimersByTime(PICTURE_TIME_OUT_MS * 2));
+        expect(document.querySelectorAll(".file-picture")).toHaveLength(2);
+        const [late, quick] = watched;
+        act(() => late([{ isIntersecting: true }]));
+        act(() => quick([{ isIntersecting: true }]));
+        fireEvent.load(screen.getByRole("img", { name: "quick.webp" }));
+        act(() => vi.advanceTimersByTime(PICTURE_TIME_OUT_MS));
+        expect(screen.queryByRole("img", { name: "late.png" })).toBeNull();
+        expect(screen.getByRole("link", { name: "late.png" }).className).toBe("file-link");
+        expect(screen.getByRole("img", { name: "quick.webp" }).closest("a")?.dataset.picture).toBe("shown");
+      } finally {
+        vi.unstubAllGlobals();
+        vi.useRealTimers();
+      }
+    });
   });
 
   it("the return key sends nothing and keeps the text; the send button sends it once, blanks untrimmed", () => {

@@ -5,6 +5,7 @@ import {
   downloadAddress,
   drawMessage,
   fileLinkTarget,
+  isPictureName,
   isURL,
   parseLink,
   remove_tags,
@@ -209,6 +210,47 @@ describe("markup and file links", () => {
     expect(drawMessage(fileMessage(written, "f-9"), context)).toMatchObject({
       body: { name, address: DOWNLOAD },
     });
+  });
+
+  it.each([
+    ["map.png", true],
+    ["Scan 01.JPG", true],
+    ["photo.jpeg", true],
+    ["wave.Gif", true],
+    ["parcel.webp", true],
+    ["a.b.PnG", true],
+    ["report.pdf", false],
+    ["notes.png.txt", false],
+    ["vector.svg", false],
+    ["picture.tiff", false],
+    ["png", false],
+    [".png", false],
+    ["png.", false],
+    ["photo.png ", false],
+  ])("a file named %j is a picture: %s", (name, picture) => {
+    expect(isPictureName(name)).toBe(picture);
+  });
+
+  it("draws a picture's file as a picture only where it has the service's download address", () => {
+    const drawn = (text: string) => {
+      const drawing = drawMessage(message({ Messagetext: text, MessageType: "FileUpload" }), context);
+      return drawing?.kind === "bubble" ? drawing.body : undefined;
+    };
+    expect(drawn(fileMessage("Parcel.PNG", "f-9").Messagetext ?? "")).toEqual({
+      kind: "file",
+      caption: " A file was uploaded ",
+      name: "Parcel.PNG",
+      address: DOWNLOAD,
+      picture: true,
+    });
+    // A file's address is never taken from its anchor: an anchor naming no file of the service shows no picture.
+    expect(drawn('<a href="https://evil.example/x.png" download>x.png</a>')).toEqual({
+      kind: "file",
+      caption: " A file was uploaded ",
+      name: "x.png",
+      address: undefined,
+    });
+    expect(drawn(fileMessage("price list.pdf", "f-9").Messagetext ?? "")).not.toHaveProperty("picture");
   });
 
   it("draws a file whose anchor names no file as its name, without a link", () => {

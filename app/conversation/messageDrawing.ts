@@ -25,8 +25,11 @@ const BLANK: TextPiece = { text: " ", padding: true };
 
 export type MessageBody =
   | { kind: "text"; pieces: readonly TextPiece[] }
-  /** `address` is the service's own download address, or absent when the anchor names none. */
-  | { kind: "file"; caption: string; name: string; address: string | undefined };
+  /**
+   * `address` is the service's own download address, or absent when the anchor names none; `picture`, for a
+   * picture's file with an address: its thumbnail stands in the link's place.
+   */
+  | { kind: "file"; caption: string; name: string; address: string | undefined; picture?: true };
 
 export type Side = "visitor" | "operator";
 
@@ -100,18 +103,22 @@ export function drawMessage(message: ChatMessage, context: DrawingContext): Mess
         ...(pending ? { pendingTimeId: message.timeId as Id } : {}),
       };
     }
-    case FILE_UPLOAD:
+    case FILE_UPLOAD: {
+      const name = fileName(text);
+      const address = downloadAddress(fileLinkTarget(text), context.downloadBase);
       return {
         kind: "bubble",
         side,
         body: {
           kind: "file",
           caption: rules.uploadCaption(side),
-          name: anchorText(text),
-          address: downloadAddress(fileLinkTarget(text), context.downloadBase),
+          name,
+          address,
+          ...(address !== undefined && isPictureName(name) ? { picture: true as const } : {}),
         },
         time: getFileTime(message.MessageTime, context.format),
       };
+    }
     default:
       return { kind: "system", text: `${rules.otherKindBlanks}${text}${rules.otherKindBlanks}` };
   }
@@ -163,9 +170,18 @@ export function fileLinkTarget(text: string): string | undefined {
   return decodeEntities(text.slice(start + "<a href=".length, end).replaceAll('"', ""));
 }
 
-/** The file's name as the anchor writes it: its text without tags, its character references read. */
-function anchorText(text: string): string {
+/** A file message's file name as its anchor writes it: its text without tags, its character references read. */
+export function fileName(text: string): string {
   return decodeEntities(remove_tags(text));
+}
+
+// The kinds of picture every browser draws, by the name's extension; a name that is only an extension (".png")
+// has none.
+const PICTURE_NAME = /.\.(?:png|jpe?g|gif|webp)$/i;
+
+/** Whether a file is drawn as a picture: by its name's extension (png, jpg, jpeg, gif, webp), in any case. */
+export function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
 }
 
 const NAMED: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };

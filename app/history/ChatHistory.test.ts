@@ -128,12 +128,18 @@ describe("message elements of a replay", () => {
       },
     ],
     [
-      "a visitor's photo, its caption naming the visitor",
+      "a visitor's photo, its caption naming the visitor, drawn as a picture",
       { MessageType: "FileUpload", Messagetext: file(own, "parcel.jpg"), OperatorID: null },
       {
         kind: "bubble",
         side: "visitor",
-        body: { kind: "file", caption: " A file was uploaded visitor", name: "parcel.jpg", address: own },
+        body: {
+          kind: "file",
+          caption: " A file was uploaded visitor",
+          name: "parcel.jpg",
+          address: own,
+          picture: true,
+        },
         time: "12/05/2025 09:14:43",
       },
     ],

@@ -162,6 +162,34 @@ describe("ChatHistoryView", () => {
     expect(log.querySelector(".message-flag .unknown-flag")).not.toBeNull();
   });
 
+  it("shows a visitor's picture as its thumbnail, and a broken one as its link", async () => {
+    const download = (id: string) => `https://api.vantorell.com/api/Chat/DownloadFile?fileID=${id}`;
+    const { context } = await showReplay(
+      pastChat({
+        Chats: ["f-1", "f-2"].map((id) =>
+          historyMessage({
+            MessageType: "FileUpload",
+            Messagetext: `<a href="${download(id)}" download>parcel-${id}.jpg</a>`,
+          }),
+        ),
+      }),
+    );
+    const log = screen.getByRole("log");
+    expect([...log.querySelectorAll(".bubble-caption")].map((caption) => caption.textContent)).toEqual([
+      " A file was uploaded visitor",
+      " A file was uploaded visitor",
+    ]);
+    const pictures = within(log).getAllByRole("img", { name: /^parcel-/ });
+    expect(pictures.map((picture) => picture.getAttribute("src"))).toEqual([
+      download("f-1"),
+      download("f-2"),
+    ]);
+    fireEvent.error(pictures[1]);
+    expect(within(log).getByRole("link", { name: "parcel-f-2.jpg" }).className).toBe("file-link");
+    fireEvent.click(within(log).getByRole("link", { name: "parcel-f-1.jpg" }));
+    expect(context.fakes.opener.opened).toEqual([download("f-1")]);
+  });
+
   it("the menu has one entry, which opens the transcript panel; the panel sends what was typed", async () => {
     const { requests, context } = await showReplay();
     fireEvent.click(screen.getByRole("button", { name: "More options" }));
