@@ -33,11 +33,12 @@ async function start(options: Partial<LocalServiceOptions> = {}): Promise<LocalS
   return service;
 }
 
-function connectSources(response: Response): string[] {
+function sourcesOf(directiveName: string, response: Response): string[] {
   const policy = response.headers.get("content-security-policy") ?? "";
-  const directive = policy.split(";").find((part) => part.trim().startsWith("connect-src")) ?? "";
+  const directive = policy.split(";").find((part) => part.trim().startsWith(directiveName)) ?? "";
   return directive.trim().split(/\s+/).slice(1);
 }
+const connectSources = (response: Response) => sourcesOf("connect-src", response);
 
 describe("the console's page", () => {
   it("may connect to the API and the hub at their public addresses, and at the service's own", async () => {
@@ -55,6 +56,19 @@ describe("the console's page", () => {
         `ws://localhost:${hubPort}`,
       ]),
     );
+  });
+});
+
+describe("the console's pictures", () => {
+  it("may come from the API, by any name the page is served under and at its public address", async () => {
+    const service = await start(behindProxy);
+    const { port: apiPort } = new URL(service.apiUrl);
+    const { port: hubPort } = new URL(service.hubUrl);
+    const sources = sourcesOf("img-src", await fetch(service.apiUrl));
+    expect(sources).toEqual(
+      expect.arrayContaining(["'self'", "https://chat.example.org", `http://127.0.0.1:${apiPort}`]),
+    );
+    expect(sources).not.toContain(`http://127.0.0.1:${hubPort}`);
   });
 });
 

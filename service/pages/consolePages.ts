@@ -42,7 +42,13 @@ export async function registerConsolePages(
           defaultSrc: ["'self'"],
           scriptSrc: ["'self'"],
           styleSrc: ["'self'"],
-          imgSrc: ["'self'", "data:", "blob:"],
+          imgSrc: [
+            "'self'",
+            "data:",
+            "blob:",
+            (request) =>
+              imageSources(options.addresses(), (request as { headers: { host?: string } }).headers.host),
+          ],
           mediaSrc: ["'self'", "data:", "blob:"],
           fontSrc: ["'self'", "data:"],
           connectSrc: [
@@ -92,11 +98,8 @@ export function consoleOrigins(addresses: ConsoleAddresses): Set<string> {
  * public addresses of both (https and wss behind an HTTPS proxy).
  */
 function connectSources(addresses: ConsoleAddresses, requestHost: string | undefined): string {
-  const names = new Set(addresses.hostNames);
-  const fromRequest = requestHost?.replace(/:\d+$/, "");
-  if (fromRequest && /^[\w.-]+$|^\[[\d:a-f]+\]$/i.test(fromRequest)) names.add(fromRequest);
   const sources: string[] = [];
-  for (const name of names) {
+  for (const name of hostNames(addresses, requestHost)) {
     for (const port of [addresses.apiPort, addresses.hubPort])
       sources.push(`http://${name}:${port}`, `ws://${name}:${port}`);
   }
@@ -106,6 +109,21 @@ function connectSources(addresses: ConsoleAddresses, requestHost: string | undef
     sources.push(origin, `${protocol === "https:" ? "wss" : "ws"}://${host}`);
   }
   return [...new Set(sources)].join(" ");
+}
+
+/** The API's addresses, whose downloads the console draws as pictures (a page on another name than its API's). */
+function imageSources(addresses: ConsoleAddresses, requestHost: string | undefined): string {
+  const sources = [...hostNames(addresses, requestHost)].map((name) => `http://${name}:${addresses.apiPort}`);
+  if (addresses.publicApiUrl) sources.push(new URL(addresses.publicApiUrl).origin);
+  return [...new Set(sources)].join(" ");
+}
+
+/** The names the service is reached by directly, with the one the page was asked for under. */
+function hostNames(addresses: ConsoleAddresses, requestHost: string | undefined): Set<string> {
+  const names = new Set(addresses.hostNames);
+  const fromRequest = requestHost?.replace(/:\d+$/, "");
+  if (fromRequest && /^[\w.-]+$|^\[[\d:a-f]+\]$/i.test(fromRequest)) names.add(fromRequest);
+  return names;
 }
 
 /** The console's icon, for every page the service serves (the visitor page and the reset page too). */
