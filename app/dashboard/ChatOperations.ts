@@ -46,10 +46,12 @@ export interface OperationsHost {
   readonly hub: Pick<ChatHubClient, "isTransfer" | "reloadProActiveUsers" | "noChatComes">;
   readonly actions: OperatorActions;
   readonly outbox: Pick<Outbox, "add" | "remove" | "dropChat">;
-  readonly messages: Pick<MessagePlacing, "place" | "dropPending" | "forget" | "pendingValues">;
+  readonly messages: Pick<MessagePlacing, "place" | "dropPending" | "pendingValues">;
   readonly pick: PickWait;
   readonly chatWindow: Pick<OpenChatWindow, "opens" | "shows">;
   readonly isDisposed: boolean;
+  /** The chat left the operator: what is held, unsent, drafted and unread for it goes. */
+  chatLeft(visitorId: Id): void;
   showSpinner(text: string): void;
   hideSpinner(): void;
   now(): Date;
@@ -181,7 +183,7 @@ export class ChatOperations {
         activeChats: removeChat(host.state.activeChats, visitorId),
         onlineVisitors: EMPTY,
       });
-      host.outbox.dropChat(visitorId);
+      host.chatLeft(visitorId);
       void host.hub.reloadProActiveUsers();
       return;
     }
@@ -195,7 +197,10 @@ export class ChatOperations {
       () =>
         host.actions.closeChat({ ...chat, isGroup, isTransfer }, banned, (handedBack) => {
           // A chat left stays nowhere; a closed one goes when the hub confirms ("OkChatClose").
-          if (handedBack) host.setState({ activeChats: removeChat(host.state.activeChats, visitorId) });
+          if (handedBack) {
+            host.setState({ activeChats: removeChat(host.state.activeChats, visitorId) });
+            host.chatLeft(visitorId);
+          }
           host.hideSpinner();
         }),
     );
@@ -205,12 +210,11 @@ export class ChatOperations {
   closeAndRemoveActiveChat(visitorId: Id): void {
     const { host } = this;
     if (!findChat(host.state.activeChats, visitorId)) return;
-    host.messages.forget(visitorId);
     host.setState({
       activeChats: removeChat(host.state.activeChats, visitorId),
       ...(host.chatWindow.shows(visitorId) ? { isOngoing: false } : {}),
     });
-    host.outbox.dropChat(visitorId);
+    host.chatLeft(visitorId);
   }
 
   /** Puts the chat back into the queue; group chats are refused. It leaves when "addChatToQueue" comes. */
