@@ -2,7 +2,7 @@ import type { Id } from "../core/readers.ts";
 
 /** A row of the message list as it was measured: its key, where it stood and how tall it was. */
 export interface MeasuredRow {
-  key: string;
+  key: string | number | bigint;
   index: number;
   start: number;
   end: number;

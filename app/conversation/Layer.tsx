@@ -1,10 +1,13 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { CloseIcon } from "../assests/icons.tsx";
+import { useEscape } from "../platform/useEscape.ts";
+import "./layout.css";
 
 /**
  * A layer over the whole conversation window: a dimmed backdrop that takes every touch, and a panel with
- * its title and a close button. Sheets rise from the bottom; dialogs stand in the middle. Which layer lies
- * above which is given by `depth` (see conversation.css).
+ * its title and a close button, which Esc presses too. Sheets rise from the bottom; dialogs stand in the
+ * middle; on a wide window both are panels in the middle of the window. Which layer lies above which is
+ * given by `depth` (see conversation.css).
  */
 export function Layer({
   title,
@@ -28,6 +31,7 @@ export function Layer({
 }) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  useEscape(onClose);
   useEffect(() => {
     // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are.
     panel.current?.focus();

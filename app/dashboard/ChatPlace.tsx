@@ -5,17 +5,17 @@ import type { DashboardScreen } from "./dashboardScreen.ts";
 
 /**
  * The chat's place while a chat is open: the dashboard's conversation window, drawn anew when another chat
- * opens in its place. The connection strip stands under the window's header as it stands under the lists':
- * an operator in a chat sees that the messages written wait for the connection.
+ * opens in its place. With `banner`, the connection strip stands under the window's header as it stands
+ * under the lists': an operator in a chat sees that the messages written wait for the connection.
  */
-export function ChatPlace({ dashboard }: { dashboard: DashboardScreen }) {
+export function ChatPlace({ dashboard, banner }: { dashboard: DashboardScreen; banner: boolean }) {
   const window = useModelSlice(dashboard, () => dashboard.messageWindow);
   if (!window) return null;
   return (
     <MessageWindowView
       key={String(window.visitorId)}
       model={window}
-      banner={<ConnectionStrip dashboard={dashboard} />}
+      banner={banner ? <ConnectionStrip dashboard={dashboard} /> : undefined}
     />
   );
 }
