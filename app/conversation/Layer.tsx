@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { CloseIcon } from "../assests/icons.tsx";
 import { useEscape } from "../platform/useEscape.ts";
+// The wide window's rules come after the layers' own.
+import "./conversation.css";
 import "./layout.css";
 
 /**
@@ -33,8 +35,14 @@ export function Layer({
   const panel = useRef<HTMLDivElement>(null);
   useEscape(onClose);
   useEffect(() => {
-    // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are.
+    // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are,
+    // and back to what had it (the button that opened the layer) when the layer closes.
+    const before = document.activeElement;
     panel.current?.focus();
+    return () => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, []);
   return (
     <div className={`layer layer-${depth}${shape === "dialog" ? " layer-centred" : ""}`}>

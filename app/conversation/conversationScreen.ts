@@ -106,3 +106,14 @@ export interface MessageWindowScreen extends ModelSnapshots<MessageWindowState>,
   /** Where the chat's messages were read when it was last open; the list opens there (else at its end). */
   readonly scrollPlace: ScrollPlace | undefined;
 }
+
+/** Whether one of the window's layers (a dialog, a sheet, the menu) stands over it, modal. */
+export function isCovered(state: MessageWindowState): boolean {
+  return (
+    state.isOptions ||
+    state.isBanUser ||
+    state.isChatInvite ||
+    state.isShowCannedReplies ||
+    state.isAddCannedResponse
+  );
+}

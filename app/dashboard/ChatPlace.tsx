@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from "react";
+import { isCovered } from "../conversation/conversationScreen.ts";
 import { MessageWindowView } from "../conversation/MessageWindowView.tsx";
 import { useModelSlice } from "../core/useModel.ts";
 import { ConnectionStrip } from "./ConnectionStrip.tsx";
@@ -17,5 +19,18 @@ export function ChatPlace({ dashboard, banner }: { dashboard: DashboardScreen; b
       model={window}
       banner={banner ? <ConnectionStrip dashboard={dashboard} /> : undefined}
     />
+  );
+}
+
+const NOTHING_TO_HEAR = () => () => {};
+
+/**
+ * Whether a modal layer of the open chat (a dialog, a sheet, its menu) stands over the window: what stands
+ * beside the chat (the lists, the pinned menu) then takes no focus and no input.
+ */
+export function useChatCovered(dashboard: DashboardScreen): boolean {
+  const window = useModelSlice(dashboard, () => dashboard.messageWindow);
+  return useSyncExternalStore(window?.subscribe ?? NOTHING_TO_HEAR, () =>
+    window ? isCovered(window.state) : false,
   );
 }

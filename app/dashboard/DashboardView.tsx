@@ -4,7 +4,7 @@ import { ChatIcon, MenuIcon } from "../assests/icons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
 import { useModel, useModelSlice } from "../core/useModel.ts";
 import { BottomTabs } from "./BottomTabs.tsx";
-import { ChatPlace } from "./ChatPlace.tsx";
+import { ChatPlace, useChatCovered } from "./ChatPlace.tsx";
 import { ConnectionStrip } from "./ConnectionStrip.tsx";
 import { Drawer } from "./Drawer.tsx";
 import type { DashboardScreen, DashboardState } from "./dashboardScreen.ts";
@@ -91,9 +91,18 @@ function SpinnerLayer({ dashboard }: { dashboard: DashboardScreen }) {
  * The lists' column: the header, the connection strip, the offer of notifications (until taken up or set
  * aside; while the side menu is pinned, the menu's own offer stands for it), the selected list and the tabs.
  */
-function Lists({ dashboard, pinnedMenu }: { dashboard: DashboardScreen; pinnedMenu: boolean }) {
+function Lists({
+  dashboard,
+  pinnedMenu,
+  covered,
+}: {
+  dashboard: DashboardScreen;
+  pinnedMenu: boolean;
+  /** A layer of the open chat beside the lists stands over everything. */
+  covered: boolean;
+}) {
   return (
-    <div className="dashboard-lists">
+    <div className="dashboard-lists" inert={covered}>
       <Header dashboard={dashboard} menuButton={!pinnedMenu} />
       <ConnectionStrip dashboard={dashboard} />
       {pinnedMenu ? null : <NotificationOptInView model={dashboard.notifications.optIn} dismissible />}
@@ -146,6 +155,7 @@ export function DashboardView({ model }: { model: DashboardScreen }) {
   const ongoing = useModelSlice(model, isOngoing);
   const open = useModelSlice(model, drawerState);
   const { split, pinnedMenu } = useModel(model.layout);
+  const covered = useChatCovered(model);
   const root = useRef<HTMLDivElement>(null);
   useDeskKeys(model, root);
   useFocusFollowsChat(model, root);
@@ -154,11 +164,12 @@ export function DashboardView({ model }: { model: DashboardScreen }) {
       <Drawer
         open={open}
         pinned={pinnedMenu}
+        covered={covered}
         onOpenChange={(opened) => model.setDrawerState(opened)}
         swipeToOpen={split || !ongoing}
         drawer={<SideMenuView menu={model.sideMenu} optIn={model.notifications.optIn} />}
       >
-        {split || !ongoing ? <Lists dashboard={model} pinnedMenu={pinnedMenu} /> : null}
+        {split || !ongoing ? <Lists dashboard={model} pinnedMenu={pinnedMenu} covered={covered} /> : null}
         <ChatSide dashboard={model} ongoing={ongoing} split={split} />
       </Drawer>
       <Invitations dashboard={model} />

@@ -15,6 +15,7 @@ const SWIPE = 24;
 export function Drawer({
   open: opened,
   pinned = false,
+  covered = false,
   onOpenChange,
   drawer,
   swipeToOpen,
@@ -22,6 +23,8 @@ export function Drawer({
 }: {
   open: boolean;
   pinned?: boolean;
+  /** Something modal stands over the screen: the pinned menu takes no focus and no input meanwhile. */
+  covered?: boolean;
   onOpenChange: (open: boolean) => void;
   drawer: ReactNode;
   /** Off while a conversation fills the screen: its own gestures come first. */
@@ -90,7 +93,11 @@ export function Drawer({
         {children}
       </div>
       <div className="drawer-scrim" hidden={!open} onClick={() => onOpenChange(false)} />
-      <aside className="drawer-panel" inert={!open && !pinned} aria-hidden={!open && !pinned}>
+      <aside
+        className="drawer-panel"
+        inert={(!open && !pinned) || (pinned && covered)}
+        aria-hidden={!open && !pinned}
+      >
         {everOpened ? drawer : null}
       </aside>
     </div>
