@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { ConversationOnPhone } from "./support/conversation.ts";
 import { ADA, TestApi, ZOE } from "./support/dashboard.ts";
@@ -7,6 +6,7 @@ import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
 import {
   OperatorAtSize,
   SIZES_AND_THEMES,
+  settled,
   WINDOW_SIZES,
   type WindowSize,
   windowOf,
@@ -24,43 +24,6 @@ const TURNED: Record<WindowSize, { width: number; height: number }> = {
   tablet: { width: 820, height: 1180 },
   desk: { width: 390, height: 844 },
 };
-
-/** The text of the first message wholly in the message list's view. */
-function firstInView(page: Page): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const list = document.querySelector(".message-list")?.getBoundingClientRect();
-    if (!list) return undefined;
-    const rows = [...document.querySelectorAll<HTMLElement>(".message-row")]
-      .map((row) => ({ row, box: row.getBoundingClientRect() }))
-      .filter(({ box }) => box.top >= list.top - 1 && box.bottom <= list.bottom + 1)
-      .sort((a, b) => a.box.top - b.box.top);
-    return rows[0]?.row.querySelector(".bubble-text")?.textContent?.trim();
-  });
-}
-
-/** What `read` gives once two reads a frame or two apart agree (the list has drawn what was scrolled to). */
-async function settled<T>(read: () => Promise<T>): Promise<T> {
-  let last = await read();
-  for (let tries = 0; tries < 40; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const now = await read();
-    if (now === last) return now;
-    last = now;
-  }
-  return last;
-}
-
-/** Whether the message that reads `text` is in the message list's view. */
-function inView(page: Page, text: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const list = document.querySelector(".message-list")?.getBoundingClientRect();
-    const row = [...document.querySelectorAll(".message-row")].find(
-      (each) => each.querySelector(".bubble-text")?.textContent?.trim() === wanted,
-    );
-    const box = row?.getBoundingClientRect();
-    return !!list && !!box && box.bottom > list.top && box.top < list.bottom;
-  }, text);
-}
 
 describe.each(SIZES_AND_THEMES)("at %s size, %s", (size, theme) => {
   it("a close, a requeue, a ban, a leave, a transfer taken and the sign-out each empty the conversation's side", async () => {
@@ -130,13 +93,13 @@ describe.each(SIZES_AND_THEMES)("at %s size, %s", (size, theme) => {
     const chat = new ConversationOnPhone(ada.operator);
     const visitor = await ada.take(api, "Long");
     for (let line = 1; line <= 30; line++) await api.write(visitor, `Line ${line} of a long story`);
-    await expect.poll(() => inView(ada.page, "Line 30 of a long story")).toBe(true);
+    await expect.poll(() => ada.messageInView("Line 30 of a long story")).toBe(true);
     await chat.input().fill("Half written");
     // Read further up.
     await ada.page.locator(".message-list").evaluate((list) => {
       list.scrollTop = list.scrollHeight / 3;
     });
-    const reading = await settled(() => firstInView(ada.page));
+    const reading = (await settled(() => ada.firstMessageInView())) ?? "";
     expect(reading).toMatch(/^Line \d+ of a long story/);
     const input = await chat.input().elementHandle();
 
@@ -145,12 +108,12 @@ describe.each(SIZES_AND_THEMES)("at %s size, %s", (size, theme) => {
     expect(await ada.shownChat()).toBe(visitor.name);
     expect(await chat.input().inputValue()).toBe("Half written");
     expect(await chat.input().evaluate((now, then) => now === then, input)).toBe(true);
-    await expect.poll(() => inView(ada.page, reading)).toBe(true);
+    await expect.poll(() => ada.messageInView(reading)).toBe(true);
     await expect.poll(() => ada.lists().count()).toBe(TURNED[size].width >= 720 ? 1 : 0);
 
     await ada.page.setViewportSize(WINDOW_SIZES[size].viewport);
     await expect.poll(() => ada.split()).toBe(size !== "phone");
     expect([await ada.shownChat(), await chat.input().inputValue()]).toEqual([visitor.name, "Half written"]);
-    await expect.poll(() => inView(ada.page, reading)).toBe(true);
+    await expect.poll(() => ada.messageInView(reading)).toBe(true);
   });
 });

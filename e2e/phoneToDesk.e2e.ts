@@ -4,7 +4,7 @@ import { ConversationOnPhone, operatorLinesHeard } from "./support/conversation.
 import { ADA, TestApi } from "./support/dashboard.ts";
 import { journeyPhones } from "./support/phones.ts";
 import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
-import { OperatorAtSize, SIZES_AND_THEMES, windowOf } from "./support/windowSizes.ts";
+import { OperatorAtSize, SIZES_AND_THEMES, settled, windowOf } from "./support/windowSizes.ts";
 
 // One console from phone to desk, against the local service: in a phone's column the open chat takes the
 // lists' place, on a tablet held sideways and at a desk it stands beside them. Several chats at once: each
@@ -87,5 +87,27 @@ describe.each(SIZES_AND_THEMES)("at %s size, %s", (size, theme) => {
       expect(box?.width).toBeLessThanOrEqual(480);
     }
     await expectNoSeriousAxeViolations(ada.page, `with a panel open, ${size}, ${theme}`);
+  });
+
+  it("each chat opens where its messages were read; one read at its end opens there, with what came meanwhile", async () => {
+    const ada = new OperatorAtSize(await operator(ADA.email, undefined, windowOf(size, theme)), size);
+    const story = await ada.take(api, "Story");
+    for (let line = 1; line <= 30; line++) await api.write(story, `Part ${line} of the story`);
+    const short = await ada.take(api, "Short");
+    await ada.open(story.name);
+    await expect.poll(() => ada.messageInView("Part 30 of the story")).toBe(true);
+    await ada.page.locator(".message-list").evaluate((list) => {
+      list.scrollTop = list.scrollHeight / 3;
+    });
+    const reading = (await settled(() => ada.firstMessageInView())) ?? "";
+    expect(reading).toMatch(/^Part \d+ of the story$/);
+    await ada.open(short.name);
+    await api.write(short, "Are you there?");
+    await expect.poll(() => ada.messageInView("Are you there?")).toBe(true);
+    await ada.open(story.name);
+    await expect.poll(() => settled(() => ada.firstMessageInView())).toBe(reading);
+    await api.write(short, "Hello?");
+    await ada.open(short.name);
+    await expect.poll(() => ada.messageInView("Hello?")).toBe(true);
   });
 });

@@ -90,18 +90,22 @@ export function MessageList({
     if (readUp && opened) virtualizer.scrollToOffset(readUp.offset);
   }, [virtualizer, readUp, opened]);
 
-  // Leaving the screen (the chat closes, another opens in its place): where it was read.
+  // Leaving the screen (the chat closes, another opens in its place): where it was read, as the list's box
+  // shows it (the virtualizer has let go of the box by then).
   const keep = useRef(keepPlace);
   keep.current = keepPlace;
-  useLayoutEffect(
-    () => () =>
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return () => {
+      if (!element) return;
+      const fromEnd = element.scrollHeight - element.scrollTop - element.clientHeight;
       keep.current?.({
-        atEnd: virtualizer.isAtEnd(END_SLACK),
-        offset: virtualizer.scrollOffset ?? 0,
+        atEnd: fromEnd <= END_SLACK,
+        offset: element.scrollTop,
         measured: virtualizer.takeSnapshot(),
-      }),
-    [virtualizer],
-  );
+      });
+    };
+  }, [virtualizer]);
 
   // Each own message brings the list to its end.
   useEffect(() => {

@@ -107,9 +107,14 @@ export class OperatorAtSize {
   async open(name: string): Promise<void> {
     await this.toLists();
     await this.operator.openTab("My Chats");
-    const row = this.operator.row("My Chats", name);
-    await row.waitFor({ timeout: 10_000 });
-    await row.getByRole("button").click();
+    // The rows are virtual: an operator with many chats has most of them off screen.
+    await until(
+      async () => (await this.operator.scrolledToRow("My Chats", name)).count(),
+      (rows) => rows === 1,
+      `${name}'s row`,
+      10_000,
+    );
+    await this.operator.row("My Chats", name).getByRole("button").click();
     await until(
       () => this.shownChat(),
       (shown) => shown === name,
@@ -118,9 +123,47 @@ export class OperatorAtSize {
     );
   }
 
-  /** The count on a My Chats row ("2 new messages"), or null without one. */
+  /** The text of the first message wholly in the message list's view. */
+  firstMessageInView(): Promise<string | undefined> {
+    return this.page.evaluate(() => {
+      const list = document.querySelector(".message-list")?.getBoundingClientRect();
+      if (!list) return undefined;
+      const rows = [...document.querySelectorAll<HTMLElement>(".message-row")]
+        .map((row) => ({ row, box: row.getBoundingClientRect() }))
+        .filter(({ box }) => box.top >= list.top - 1 && box.bottom <= list.bottom + 1)
+        .sort((a, b) => a.box.top - b.box.top);
+      return rows[0]?.row.querySelector(".bubble-text")?.textContent?.trim();
+    });
+  }
+
+  /** Whether the message that reads `text` is in the message list's view. */
+  messageInView(text: string): Promise<boolean> {
+    return this.page.evaluate((wanted) => {
+      const list = document.querySelector(".message-list")?.getBoundingClientRect();
+      const row = [...document.querySelectorAll(".message-row")].find(
+        (each) => each.querySelector(".bubble-text")?.textContent?.trim() === wanted,
+      );
+      const box = row?.getBoundingClientRect();
+      return !!list && !!box && box.bottom > list.top && box.top < list.bottom;
+    }, text);
+  }
+
+  /** The count on a My Chats row ("2 new messages"), or null without one (or without the row on screen). */
   async unread(name: string): Promise<string | null> {
-    const count = this.operator.row("My Chats", name).locator(".row-unread");
+    if ((await this.lists().count()) === 0) return null;
+    const count = (await this.operator.scrolledToRow("My Chats", name)).locator(".row-unread");
     return (await count.count()) === 0 ? null : count.textContent();
   }
+}
+
+/** What `read` gives once two reads a moment apart agree (the list has drawn what was scrolled to). */
+export async function settled<T>(read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  for (let tries = 0; tries < 40; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = await read();
+    if (now === last) return now;
+    last = now;
+  }
+  return last;
 }
