@@ -66,8 +66,10 @@ const ChatRow = memo(function ChatRow({
       aside={
         <>
           <TimeText list={list} start={chat.Visitor.StartTime} />
-          <Typing list={list} chat={chat} />
-          <Unread dashboard={dashboard} rowKey={rowKey} />
+          <span className="row-marks">
+            <Typing list={list} chat={chat} />
+            <Unread dashboard={dashboard} rowKey={rowKey} />
+          </span>
         </>
       }
       emphasis={waiting}

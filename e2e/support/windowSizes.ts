@@ -85,9 +85,16 @@ export class OperatorAtSize {
     await this.lists().waitFor();
   }
 
-  /** A new visitor asks for a chat, and the operator takes it from the queue: it opens. */
-  async take(api: TestApi, first: string, fields: { countryCode?: string; asks?: string } = {}) {
-    const name = uniqueName(first);
+  /**
+   * A new visitor asks for a chat, and the operator takes it from the queue: it opens. The visitor's name is
+   * `first` and a few letters no other journey used, or `name` as it is.
+   */
+  async take(
+    api: TestApi,
+    first: string,
+    fields: { countryCode?: string; asks?: string; name?: string } = {},
+  ) {
+    const name = fields.name ?? uniqueName(first);
     const visitor = await api.visitor({ name, asks: `Hello, this is ${name}`, ...fields });
     await this.toLists();
     await this.operator.openTab("Incoming ");
