@@ -33,7 +33,7 @@ export function Layer({
 }) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
-  useEscape(onClose);
+  useEscape(onClose, true, panel);
   useEffect(() => {
     // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are,
     // and back to what had it (the button that opened the layer) when the layer closes.

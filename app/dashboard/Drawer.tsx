@@ -36,7 +36,7 @@ export function Drawer({
   // The menu is drawn when the drawer first opens, not with the screen: the screen shows the sooner.
   const [everOpened, setEverOpened] = useState(open || pinned);
   if ((open || pinned) && !everOpened) setEverOpened(true);
-  useEscape(() => onOpenChange(false), open);
+  useEscape(() => onOpenChange(false), open, frame);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiping = useRef(false);
 

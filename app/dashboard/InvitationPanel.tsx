@@ -20,7 +20,7 @@ export function InvitationPanel({
   invitations: readonly ChatInvitation[];
 }) {
   const box = useRef<HTMLDivElement>(null);
-  useEscape(NOT_BY_ESC);
+  useEscape(NOT_BY_ESC, true, box);
   useEffect(() => {
     box.current?.querySelector<HTMLButtonElement>("button")?.focus();
   }, []);
