@@ -61,7 +61,7 @@ export interface DashboardCounters {
   /**
    * Visitor messages and files since the My Chats tab was last opened. With the lists beside the
    * conversation, those the operator sees as they come (in the open chat, or on the My Chats list) are not
-   * counted.
+   * counted, and opening a chat (which shows the My Chats list) clears it.
    */
   activeNumber: number;
   /** Each chat's visitor messages and files since it was last open. */

@@ -199,4 +199,15 @@ describe("the My Chats badge", () => {
     f.push("addChatOperatorMessage", ...messageArgs(writes, "Hello?"));
     expect(Dashboard.activeNumber).toBe(badge);
   });
+
+  it("side by side, a chat opened shows the My Chats list, which clears its badge; on a phone it stays", async () => {
+    const f = await withChats("c1", "c2");
+    f.push("addChatOperatorMessage", ...messageArgs("c2", "Hello?"));
+    open(f, "c1");
+    expect(Dashboard.activeNumber).toBe(1);
+    f.context.fakes.layout.setState({ split: true, pinnedMenu: false });
+    f.dashboard.incommingClicked();
+    open(f, "c2");
+    expect([Dashboard.activeNumber, f.dashboard.state.openIs.active]).toEqual([0, true]);
+  });
 });
