@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { NotificationOptInView } from "../alerts/NotificationOptInView.tsx";
 import { ChatIcon, MenuIcon } from "../assests/icons.tsx";
 import { Spinner } from "../core/Spinner.tsx";
@@ -157,6 +157,10 @@ export function DashboardView({ model }: { model: DashboardScreen }) {
   const { split, pinnedMenu } = useModel(model.layout);
   const covered = useChatCovered(model);
   const root = useRef<HTMLDivElement>(null);
+  // The menu pinned beside the lists is no drawer: one opened before the window widened is closed.
+  useEffect(() => {
+    if (pinnedMenu && model.state.drawerState) model.setDrawerState(false);
+  }, [pinnedMenu, model]);
   useDeskKeys(model, root);
   useFocusFollowsChat(model, root);
   return (
