@@ -12,7 +12,7 @@ import {
   windowOf,
 } from "./support/windowSizes.ts";
 
-// A chat ends however the design ends it, and the conversation's side empties (on a wide window the quiet
+// A chat ends in each of the ways a chat ends, and the conversation's side empties (on a wide window the quiet
 // side stands beside the lists again); the window turned or resized keeps the open chat as it was.
 
 const api = new TestApi(JOURNEY_CONSOLE_URL);

@@ -357,7 +357,7 @@ function visitorWrote(
 /**
  * Whether the operator sees a visitor's message as it comes, so that the My Chats badge need not tell it:
  * with the lists beside the conversation, a message of the open chat, or any while the My Chats list is
- * shown (its rows count them). In a phone's column the badge counts every one, as the design has it: the
+ * shown (its rows count them). In a phone's column the badge counts every one: the
  * operator meets it when the conversation closes.
  */
 function seenAsItComes(d: DashboardEventTarget, chatIsOpen: boolean): boolean {
