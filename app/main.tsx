@@ -10,6 +10,7 @@ import {
 import { BrowserScreenHistory } from "./platform/ScreenHistory.ts";
 import { registerServiceWorker } from "./platform/serviceWorker/registerServiceWorker.ts";
 import "./shell/theme.css";
+import "./shell/layout.css";
 import { APP_NAME, AppRoot } from "./shell/AppRoot.ts";
 import { AppView } from "./shell/AppView.tsx";
 import { createBrowserContext } from "./shell/browserContext.ts";

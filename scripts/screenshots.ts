@@ -3,7 +3,10 @@
 // the invitation panel, the strip while the service is away), conversation*.png (a chat with both sides'
 // messages and a file, the typing line, the more-options menu, the chat and the menu in the dark theme, the
 // strip with a message waiting while the service is away), agent-picker.png, countdown.png, history.png and
-// chat-history.png (the history list and a past chat replayed) and login.png.
+// chat-history.png (the history list and a past chat replayed) and login.png; and on wide windows desk.png and
+// desk-dark.png (1440×900: the pinned menu, the lists and the open chat side by side), desk-no-chat.png (the
+// quiet side beside the lists), desk-agent-picker.png (a dialog in the middle of the window) and tablet.png
+// (1180×820, a tablet held sideways).
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
@@ -12,6 +15,7 @@ import { ConsoleHubPage } from "../e2e/support/consoleHubPage.ts";
 import { ConversationOnPhone } from "../e2e/support/conversation.ts";
 import { ADA, OperatorPhone, TestApi, type Visitor, ZOE } from "../e2e/support/dashboard.ts";
 import { serveJourneyConsole } from "../e2e/support/servedConsole.ts";
+import { OperatorAtSize, type WindowSize, windowOf } from "../e2e/support/windowSizes.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const folder = path.join(root, "docs", "screenshots");
@@ -238,6 +242,70 @@ async function conversationPictures(browser: Browser, consoleUrl: string): Promi
   await zoe.close();
 }
 
+/** The lists beside the open chat, on a desk's window and a tablet's, as an operator with a few chats sees them. */
+async function widePictures(browser: Browser, consoleUrl: string): Promise<void> {
+  const api = new TestApi(consoleUrl);
+  const at = async (size: WindowSize, theme: "light" | "dark") =>
+    new OperatorAtSize(
+      await OperatorPhone.signIn(browser, consoleUrl, ADA.email, undefined, windowOf(size, theme)),
+      size,
+    );
+  // Zoë is online, for the agent picker.
+  const zoe = await signIn(browser, consoleUrl, ZOE.email);
+  const ada = await at("desk", "light");
+  const chat = new ConversationOnPhone(ada.operator);
+  // The chats of the phone's pictures end first: these pictures stage their own.
+  await ada.operator.openTab("My Chats");
+  await pause(800);
+  for (
+    let row = ada.operator.list("My Chats").locator("button.chat-row").first();
+    (await row.count()) > 0;
+  ) {
+    await row.click();
+    await chat.choose("Close Chat");
+    await ada.conversation().waitFor({ state: "detached" });
+    await pause(500);
+  }
+  await ada.operator.openTab("Incoming ");
+  await pause(500);
+  await picture(ada.page, "desk-no-chat");
+  const chats: Visitor[] = [];
+  for (const [name, countryCode] of [
+    ["Maja Berg", "se"],
+    ["Lukas Weber", "de"],
+    ["Fatima Zahra", "ma"],
+  ] as const)
+    chats.push(await ada.take(api, name, { name, countryCode, asks: "Hi! Is anyone there?" }));
+  await ada.open(chats[0].name);
+  await chat.send("Hello Maja! How can I help?");
+  await api.write(chats[0], "My parcel never arrived, order 44817.");
+  await chat.send("I'm sorry to hear that! Let me check order 44817 for you.");
+  await api.write(chats[1], "Can I change the size of my jacket?");
+  await api.write(chats[1], "It's the blue one, size M.");
+  await api.write(chats[2], "Do you ship to Casablanca?");
+  await api.write(chats[0], "Thank you!");
+  await chat.input().fill("It was held at the depot");
+  await pause(800);
+  await picture(ada.page, "desk");
+  await ada.page.emulateMedia({ colorScheme: "dark" });
+  await pause(400);
+  await picture(ada.page, "desk-dark");
+  await ada.page.emulateMedia({ colorScheme: "light" });
+  await chat.choose("Invite Agent");
+  await chat.layer("Please select an agent").locator(".agent-row").first().waitFor();
+  await pause(400);
+  await picture(ada.page, "desk-agent-picker");
+  await ada.operator.close();
+
+  const tablet = await at("tablet", "light");
+  await tablet.open(chats[1].name);
+  await api.call("POST", `test/visitors/${chats[1].id}/typing`, { typing: true });
+  await pause(800);
+  await picture(tablet.page, "tablet");
+  await tablet.operator.close();
+  await zoe.close();
+}
+
 /** The history list and a past chat replayed, as Ada finds them through the side menu. */
 async function historyPictures(browser: Browser, consoleUrl: string): Promise<void> {
   const ada = await signIn(browser, consoleUrl, ADA.email);
@@ -271,7 +339,13 @@ async function loginPicture(browser: Browser, consoleUrl: string): Promise<void>
 const { service, consoleUrl } = await serveJourneyConsole("dist-screenshots");
 const browser = await launchBrowser();
 try {
-  for (const pictures of [loginPicture, historyPictures, dashboardPictures, conversationPictures]) {
+  for (const pictures of [
+    loginPicture,
+    historyPictures,
+    dashboardPictures,
+    conversationPictures,
+    widePictures,
+  ]) {
     await pictures(browser, consoleUrl);
   }
   console.log(`Pictures written to ${path.relative(process.cwd(), folder) || folder}`);

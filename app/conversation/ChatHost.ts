@@ -2,6 +2,7 @@ import type { Id } from "../core/readers.ts";
 import type { ActiveChat, ChatInvitation, ChatVisitor, OnlineOperator } from "../hub/chatRecords.ts";
 import type { PickedFile } from "../platform/DocumentPicker.ts";
 import type { CannedResponse } from "../replies/CannedResponseApi.ts";
+import type { ChatDrafts } from "./ChatDrafts.ts";
 import type { Outbox } from "./Outbox.ts";
 
 export type { PickedFile };
@@ -24,6 +25,8 @@ export interface ChatHost {
   subscribe(listener: () => void): () => void;
   /** The operator's messages not yet taken by the hub; the window shows which wait and which failed. */
   readonly outbox: Outbox;
+  /** Each chat's unsent text and reading place, kept while another chat is open (or none). */
+  readonly drafts: ChatDrafts;
 
   /**
    * Shows the message at once as pending ("Sending") and hands it to the outbox, which sends it (at once

@@ -1,10 +1,15 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { CloseIcon } from "../assests/icons.tsx";
+import { useEscape } from "../platform/useEscape.ts";
+// The wide window's rules come after the layers' own.
+import "./conversation.css";
+import "./layout.css";
 
 /**
  * A layer over the whole conversation window: a dimmed backdrop that takes every touch, and a panel with
- * its title and a close button. Sheets rise from the bottom; dialogs stand in the middle. Which layer lies
- * above which is given by `depth` (see conversation.css).
+ * its title and a close button, which Esc presses too. Sheets rise from the bottom; dialogs stand in the
+ * middle; on a wide window both are panels in the middle of the window. Which layer lies above which is
+ * given by `depth` (see conversation.css).
  */
 export function Layer({
   title,
@@ -28,9 +33,16 @@ export function Layer({
 }) {
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
+  useEscape(onClose, true, panel);
   useEffect(() => {
-    // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are.
+    // The operator's focus moves into the layer, so keyboards and screen readers are where the eyes are,
+    // and back to what had it (the button that opened the layer) when the layer closes.
+    const before = document.activeElement;
     panel.current?.focus();
+    return () => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, []);
   return (
     <div className={`layer layer-${depth}${shape === "dialog" ? " layer-centred" : ""}`}>

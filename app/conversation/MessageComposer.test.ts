@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedHub, type HubFixture, OPERATOR } from "../hub/testing/hubFixtures.ts";
 import { FakeKeyboard } from "../platform/testing/fakes.ts";
-import { type ComposerEvents, MessageComposer } from "./MessageComposer.ts";
+import { type ComposerDraft, type ComposerEvents, MessageComposer } from "./MessageComposer.ts";
 
 let fixture: HubFixture;
 let keyboard: FakeKeyboard;
@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function compose(visitorId = "v-1") {
+function compose(visitorId = "v-1", draft?: ComposerDraft) {
   const events: ComposerEvents = {
     sendEvent: (text) => void sent.push(text),
     saveReplyOpenEvent: () => {},
@@ -24,7 +24,7 @@ function compose(visitorId = "v-1") {
     optionsEvent: () => {},
   };
   const services = { hub: fixture.hub, actions: fixture.actions, session: fixture.session, keyboard };
-  return new MessageComposer(services, visitorId, events);
+  return new MessageComposer(services, visitorId, events, draft);
 }
 
 /** The typing flags the hub received, in order, each checked to go out with all five values. */
@@ -106,6 +106,13 @@ describe("sending", () => {
     expect(keyboard.dismissals).toBe(1);
   });
 
+  it("the keyboard's send (Ctrl+Enter) sends as the button does, and leaves the focus in the input", () => {
+    const composer = compose();
+    composer.typing("first");
+    composer.sendMessage(true);
+    expect([sent, composer.state.messageText, keyboard.dismissals]).toEqual([["first"], "", 0]);
+  });
+
   it("after a send the input is empty, so the next keystroke again signals false, then true", () => {
     const composer = compose();
     composer.typing("first");
@@ -114,6 +121,26 @@ describe("sending", () => {
     fixture.forget();
     composer.typing("s");
     expect(signals()).toEqual([false, true]);
+  });
+});
+
+describe("the chat's draft", () => {
+  it("the composer starts with it and keeps every change in it; a send or a saved reply too", () => {
+    let kept = "half a thought";
+    const composer = compose("v-1", {
+      text: kept,
+      keep: (text) => {
+        kept = text;
+      },
+    });
+    expect(composer.state.messageText).toBe("half a thought");
+    // Text was there already: the first keystroke signals typing at once.
+    composer.typing("half a thought, and more");
+    expect([kept, signals()]).toEqual(["half a thought, and more", [true]]);
+    composer.sendMessage();
+    expect(kept).toBe("");
+    composer.receiveSavedReply("We are open 9 to 17.");
+    expect(kept).toBe("We are open 9 to 17.");
   });
 });
 

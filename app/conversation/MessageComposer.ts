@@ -28,6 +28,15 @@ export interface ComposerEvents {
   optionsEvent(): void;
 }
 
+/** The chat's draft: where the composer's text is kept while the chat is not open. */
+export interface ComposerDraft {
+  readonly text: string;
+  keep(text: string): void;
+}
+
+/** A composer that keeps nothing beyond its own life. */
+const NO_DRAFT: ComposerDraft = { text: "", keep: () => {} };
+
 export interface WhoIsTyping {
   name: string;
   typing: boolean;
@@ -45,8 +54,11 @@ export interface ComposerScreen extends ModelSnapshots<MessageComposerState> {
   readonly events: ComposerEvents;
   /** Every change of the input's text. */
   typing(text: string): void;
-  /** The send button. */
-  sendMessage(): void;
+  /**
+   * The send button; `fromKeyboard`: the keyboard's send (Ctrl+Enter, ⌘+Enter), which keeps the focus in the
+   * input.
+   */
+  sendMessage(fromKeyboard?: boolean): void;
   /** The bar is on screen; gives its going away. */
   mount(): () => void;
 }
@@ -54,7 +66,7 @@ export interface ComposerScreen extends ModelSnapshots<MessageComposerState> {
 /**
  * The composer bar of the conversation window: the message input and its typing signal to the hub, the
  * line that says who else is typing in this chat, and the buttons of the window's actions. The window
- * makes a new one each time it shows the bar.
+ * makes a new one each time it shows the bar; it starts with the chat's draft, and keeps its text there.
  */
 export class MessageComposer extends Model<MessageComposerState> implements ComposerScreen {
   // Not owned by the model: the stop signal still goes if the composer has gone meanwhile.
@@ -65,14 +77,15 @@ export class MessageComposer extends Model<MessageComposerState> implements Comp
     private readonly services: ComposerServices,
     readonly visitorId: Id,
     readonly events: ComposerEvents,
+    private readonly draft: ComposerDraft = NO_DRAFT,
   ) {
-    super({ messageText: "", whoIsTyping: { name: "", typing: false }, amIMounted: false });
+    super({ messageText: draft.text, whoIsTyping: { name: "", typing: false }, amIMounted: false });
   }
 
   /** Every change of the input's text, also one that empties it. */
   typing(text: string): void {
     const before = this.state.messageText;
-    this.setState({ messageText: text });
+    this.setText(text);
     if (before === "") this.signal(false);
     this.signal(true);
     clearTimeout(this.stopTimer);
@@ -80,20 +93,21 @@ export class MessageComposer extends Model<MessageComposerState> implements Comp
   }
 
   /**
-   * The send button, the only way a message goes (the keyboard's return key does not send): the keyboard
-   * goes down, and a text that is not empty goes as it is, blanks and all (no trimming).
+   * The send button (the return key alone does not send): the keyboard goes down, and a text that is not
+   * empty goes as it is, blanks and all (no trimming). Sent from a keyboard's keys, the keyboard is a real
+   * one, with no keyboard on screen to put away: the operator goes on writing.
    */
-  sendMessage(): void {
-    this.services.keyboard.dismiss();
+  sendMessage(fromKeyboard = false): void {
+    if (!fromKeyboard) this.services.keyboard.dismiss();
     const text = this.state.messageText;
     if (text === "") return;
     this.events.sendEvent(text);
-    this.setState({ messageText: "" });
+    this.setText("");
   }
 
   /** A picked saved reply takes the input's place; nothing goes to the hub (`MessageWindow.savedReplyReceiver`). */
   receiveSavedReply(text: string): void {
-    this.setState({ messageText: text });
+    this.setText(text);
   }
 
   /** The composer is on screen: it hears who is typing in its chat. Returns its going away. */
@@ -113,6 +127,11 @@ export class MessageComposer extends Model<MessageComposerState> implements Comp
   override dispose(): void {
     this.releaseSlot();
     super.dispose();
+  }
+
+  private setText(messageText: string): void {
+    this.setState({ messageText });
+    this.draft.keep(messageText);
   }
 
   private someoneTyping(

@@ -6,7 +6,8 @@ import type { ComposerScreen } from "./MessageComposer.ts";
 
 /**
  * The composer bar: who else is typing, the one-line input with its send button, and the buttons of the
- * window's actions. Only the send button sends: the keyboard's return key leaves the text as it is.
+ * window's actions. The send button sends, and so do Ctrl+Enter (⌘+Enter on a Mac) from a keyboard: the
+ * return key alone leaves the text as it is.
  */
 export const MessageComposerView = memo(function MessageComposerView({ model }: { model: ComposerScreen }) {
   const { messageText, whoIsTyping } = useModel(model);
@@ -32,8 +33,21 @@ export const MessageComposerView = memo(function MessageComposerView({ model }: 
           aria-label="Message"
           value={messageText}
           onChange={(event) => model.typing(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key !== "Enter" || !(event.ctrlKey || event.metaKey) || event.nativeEvent.isComposing)
+              return;
+            event.preventDefault();
+            model.sendMessage(true);
+          }}
+          aria-keyshortcuts="/"
         />
-        <button type="button" className="send-button" aria-label="Send" onClick={() => model.sendMessage()}>
+        <button
+          type="button"
+          className="send-button"
+          aria-label="Send"
+          aria-keyshortcuts="Control+Enter Meta+Enter"
+          onClick={() => model.sendMessage()}
+        >
           <SendIcon />
         </button>
       </div>

@@ -1,8 +1,9 @@
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { ArrowDownIcon } from "../assests/ConversationIcons.tsx";
 import { sameId } from "../core/ids.ts";
 import type { ChatMessage } from "../hub/chatRecords.ts";
+import type { ScrollPlace } from "./ChatDrafts.ts";
 import { type MessageActions, MessageElement } from "./MessageElement.tsx";
 import {
   type DrawingContext,
@@ -31,7 +32,8 @@ interface Row {
  * The chat's messages, oldest first, drawn only where they are in view (a chat may hold thousands), each
  * measured as drawn. The list follows its end while the operator reads there; one who scrolled up to read
  * stays where they are and sees a marker that new messages came, which brings them to the end. Each
- * message the operator sends brings the list to its end.
+ * message the operator sends brings the list to its end. It opens where the chat was read when last open
+ * (`place`), else at its newest message, and tells where it was read as it leaves the screen (`keepPlace`).
  */
 export function MessageList({
   messages,
@@ -40,6 +42,8 @@ export function MessageList({
   outboxEntries,
   sentCount,
   actions,
+  place,
+  keepPlace,
 }: {
   messages: readonly ChatMessage[];
   drawing: DrawingContext;
@@ -47,10 +51,15 @@ export function MessageList({
   outboxEntries: readonly OutboxEntry[];
   sentCount: number;
   actions: MessageActions;
+  place?: ScrollPlace;
+  keepPlace?: (place: ScrollPlace) => void;
 }) {
   const all = useRows(messages, drawing.rules);
-  const rows = useOpened() ? all : NO_ROWS;
+  const opened = useOpened();
+  const rows = opened ? all : NO_ROWS;
   const scroller = useRef<HTMLDivElement>(null);
+  // Where the operator was reading further up when the chat was last open; at the end, the list follows it.
+  const [readUp] = useState(() => (place && !place.atEnd ? place : undefined));
   // New functions would make the virtualizer lay out all the rows again: these change only with the rows.
   const estimateSize = useCallback((index: number) => estimatedHeight(rows[index].message), [rows]);
   const getItemKey = useCallback((index: number) => rows[index].key, [rows]);
@@ -63,8 +72,9 @@ export function MessageList({
     anchorTo: "end",
     followOnAppend: true,
     scrollEndThreshold: END_SLACK,
-    // The first drawing is of the newest messages, where the list opens.
-    initialOffset: (instance) => instance.getTotalSize(),
+    // The first drawing is of the newest messages, where the list opens, or of where it was read.
+    initialOffset: (instance) => (readUp ? readUp.offset : instance.getTotalSize()),
+    initialMeasurementsCache: readUp?.measured as VirtualItem[] | undefined,
     // Measurements and scrolling move the rows by themselves; the list is drawn again only when other
     // messages come into view.
     directDomUpdates: true,
@@ -75,9 +85,29 @@ export function MessageList({
   const [failedPictures] = useState(() => new Set<string>());
   const seenCount = useRef(rows.length);
 
-  // The list opens at its newest message.
+  // The list opens at its newest message, or, once its rows are there, where it was read.
   useLayoutEffect(() => {
-    virtualizer.scrollToEnd();
+    if (!readUp) virtualizer.scrollToEnd();
+  }, [virtualizer, readUp]);
+  useLayoutEffect(() => {
+    if (readUp && opened) virtualizer.scrollToOffset(readUp.offset);
+  }, [virtualizer, readUp, opened]);
+
+  // Leaving the screen (the chat closes, another opens in its place): where it was read, as the list's box
+  // shows it (the virtualizer has let go of the box by then).
+  const keep = useRef(keepPlace);
+  keep.current = keepPlace;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return () => {
+      if (!element) return;
+      const fromEnd = element.scrollHeight - element.scrollTop - element.clientHeight;
+      keep.current?.({
+        atEnd: fromEnd <= END_SLACK,
+        offset: element.scrollTop,
+        measured: virtualizer.takeSnapshot(),
+      });
+    };
   }, [virtualizer]);
 
   // Each own message brings the list to its end.

@@ -7,6 +7,7 @@ import type { ActiveChat, ChatInvitation } from "../hub/chatRecords.ts";
 import type { OperatorActions } from "../hub/OperatorActions.ts";
 import { type DocumentPicker, InputDocumentPicker, releasePickedFile } from "../platform/DocumentPicker.ts";
 import { type CannedResponse, CannedResponseApi } from "../replies/CannedResponseApi.ts";
+import type { ScrollPlace } from "./ChatDrafts.ts";
 import type { ChatHost } from "./ChatHost.ts";
 import {
   BAN,
@@ -82,7 +83,9 @@ export interface MessageWindowOptions {
  *
  * The dashboard makes one when it opens a chat (`isOngoing` becomes true), draws it with
  * `<MessageWindowView model={window} />` in the chat's place, and disposes of it when the window goes
- * (`isOngoing` false), which ends its countdown, its composer and its subscriptions.
+ * (`isOngoing` false) or another chat opens in its place, which ends its countdown, its composer and its
+ * subscriptions. What the operator wrote and not sent, and where the messages were read, stay with the
+ * chat (the host's `drafts`) for the next time it opens.
  */
 export class MessageWindow
   extends Model<MessageWindowState<MessageComposer, InviteCountdown, RadioGroup<number>>>
@@ -94,6 +97,8 @@ export class MessageWindow
   /** The visitor whose chat the window shows, fixed when it opens. */
   readonly visitorId: Id | undefined;
   readonly drawing: DrawingContext;
+  /** Where the chat's messages were read when it was last open, if it was. */
+  readonly scrollPlace: ScrollPlace | undefined;
   private readonly context: ConversationServices;
   private readonly host: ChatHost;
   private readonly hub: ConversationHub;
@@ -142,6 +147,7 @@ export class MessageWindow
     this.visitorId = chat?.Visitor.VisitorId;
     this.lastSeen = chat;
     this.drawing = { downloadBase: options.context.config.AuthBaseurl, format: options.format };
+    this.scrollPlace = this.visitorId === undefined ? undefined : host.drafts.scrollOf(this.visitorId);
     this.setState({ composer: this.newComposer() });
     this.followInvitation();
     this.own(host.subscribe(() => this.hostChanged()));
@@ -224,6 +230,11 @@ export class MessageWindow
     this.host.closeMessageWindow();
   }
 
+  /** The message list leaves the screen: where it was read, for the next time the chat opens. */
+  keepScrollPlace(place: ScrollPlace): void {
+    if (this.visitorId !== undefined) this.host.drafts.keepScroll(this.visitorId, place);
+  }
+
   // Sending and the menu
 
   sendMessage(text: string): void {
@@ -272,7 +283,9 @@ export class MessageWindow
 
   // Ban
 
+  /** The composer goes while the dialog is open, and with it what was written (the next one starts empty). */
   showbanUser(): void {
+    if (this.visitorId !== undefined) this.host.drafts.keepText(this.visitorId, "");
     this.state.composer?.dispose();
     this.setState({ isBanUser: true, shouldTypingBeShown: false, composer: undefined });
   }
@@ -504,9 +517,11 @@ export class MessageWindow
 
   private receiveSavedReply = (text: string) => this.state.composer?.receiveSavedReply(text);
 
-  /** A new composer bar; it takes the saved-reply hook. */
+  /** A new composer bar, with the chat's draft; it takes the saved-reply hook. */
   private newComposer(): MessageComposer | undefined {
-    if (this.visitorId === undefined) return undefined;
+    const { visitorId } = this;
+    if (visitorId === undefined) return undefined;
+    const { drafts } = this.host;
     const composer = new MessageComposer(
       {
         hub: this.hub,
@@ -514,7 +529,7 @@ export class MessageWindow
         session: this.context.session,
         keyboard: this.context.keyboard,
       },
-      this.visitorId,
+      visitorId,
       {
         sendEvent: (text) => this.sendMessage(text),
         saveReplyOpenEvent: () => this.showCannedMessages(),
@@ -522,6 +537,7 @@ export class MessageWindow
         transferEvent: () => this.transferChat(),
         optionsEvent: () => this.toogleOptionWindow(),
       },
+      { text: drafts.textOf(visitorId), keep: (text) => drafts.keepText(visitorId, text) },
     );
     MessageWindow.savedReplyReceiver = this.receiveSavedReply;
     return composer;

@@ -192,7 +192,7 @@ describe("MessageWindowView", () => {
     const sent = () => host.calls.filter((call) => call.name === "sendMessage").map((call) => call.args[0]);
     expect(input.tagName).toBe("INPUT");
     fireEvent.change(input, { target: { value: "first" } });
-    for (const key of [{ key: "Enter" }, { key: "Enter", ctrlKey: true }, { key: "Enter", shiftKey: true }]) {
+    for (const key of [{ key: "Enter" }, { key: "Enter", shiftKey: true }, { key: "Enter", altKey: true }]) {
       fireEvent.keyDown(input, key);
       fireEvent.keyPress(input, key);
       fireEvent.keyUp(input, key);
@@ -202,6 +202,24 @@ describe("MessageWindowView", () => {
     fireEvent.change(input, { target: { value: "  " } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     expect([sent(), input.value]).toEqual([["first", "  "], ""]);
+  });
+
+  it("Ctrl+Enter, and ⌘+Enter on a Mac, send from the keyboard, which stays up", () => {
+    show();
+    const input = screen.getByRole("textbox", { name: "Message" }) as HTMLInputElement;
+    const sent = () => host.calls.filter((call) => call.name === "sendMessage").map((call) => call.args[0]);
+    for (const [text, key] of [
+      ["by Ctrl", { key: "Enter", ctrlKey: true }],
+      ["by Command", { key: "Enter", metaKey: true }],
+    ] as const) {
+      fireEvent.change(input, { target: { value: text } });
+      fireEvent.keyDown(input, key);
+    }
+    expect([sent(), input.value, context.fakes.keyboard.dismissals]).toEqual([
+      ["by Ctrl", "by Command"],
+      "",
+      0,
+    ]);
   });
 
   it("a message the hub refuses shows as not sent, with the hub's reason, resend and delete", async () => {

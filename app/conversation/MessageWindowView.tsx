@@ -51,7 +51,8 @@ export function MessageWindowView({
             <CountryFlag flagKey={flagKey} size={32} />
           </span>
         ) : null}
-        <h1 className="header-title conversation-title">
+        {/* Where the focus goes when the chat opens in place of what had it. */}
+        <h1 className="header-title conversation-title" tabIndex={-1}>
           {" "}
           <bdi dir="auto">{chat?.Visitor.VisitorName ?? ""}</bdi>{" "}
         </h1>
@@ -64,6 +65,8 @@ export function MessageWindowView({
         outboxEntries={state.outboxEntries}
         sentCount={state.sentCount}
         actions={actions}
+        place={model.scrollPlace}
+        keepPlace={(place) => model.keepScrollPlace(place)}
       />
       {state.invitation ? <InviteCountdownView model={state.invitation} /> : null}
       {state.shouldTypingBeShown && state.composer ? <MessageComposerView model={state.composer} /> : null}

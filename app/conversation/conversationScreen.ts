@@ -5,6 +5,7 @@ import type { ModelSnapshots } from "../core/Model.ts";
 import type { Id } from "../core/readers.ts";
 import type { ActiveChat, ChatInvitation, OnlineOperator } from "../hub/chatRecords.ts";
 import type { CannedResponse } from "../replies/CannedResponseApi.ts";
+import type { ScrollPlace } from "./ChatDrafts.ts";
 import type { MoreOption } from "./chatRules.ts";
 import type { InviteCountdownScreen } from "./InviteCountdown.ts";
 import type { ComposerScreen } from "./MessageComposer.ts";
@@ -80,6 +81,8 @@ export interface MessageWindowActions extends SavedReplyForm {
   deleteMessage(timeId: Id): void;
   /** The header's back button. */
   backPressed(): void;
+  /** The message list leaves the screen (the chat closes, or another opens): where it was read. */
+  keepScrollPlace(place: ScrollPlace): void;
   toogleOptionWindow(): void;
   optionSelected(value: string): void;
   setBanMessageText(text: string): void;
@@ -100,4 +103,17 @@ export interface MessageWindowScreen extends ModelSnapshots<MessageWindowState>,
   readonly visitorId: Id | undefined;
   /** How its messages are drawn: the download address, the time lines' zone and locale. */
   readonly drawing: DrawingContext;
+  /** Where the chat's messages were read when it was last open; the list opens there (else at its end). */
+  readonly scrollPlace: ScrollPlace | undefined;
+}
+
+/** Whether one of the window's layers (a dialog, a sheet, the menu) stands over it, modal. */
+export function isCovered(state: MessageWindowState): boolean {
+  return (
+    state.isOptions ||
+    state.isBanUser ||
+    state.isChatInvite ||
+    state.isShowCannedReplies ||
+    state.isAddCannedResponse
+  );
 }

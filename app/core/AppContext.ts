@@ -13,6 +13,7 @@ import type {
   SystemNotifications,
   UncaughtErrorHook,
   WaitingCount,
+  WindowLayout,
 } from "./platformServices.ts";
 import type { Store } from "./Store.ts";
 import type { BuildSettings } from "./settings.ts";
@@ -47,6 +48,8 @@ export interface AppContext<Hub extends ReloadingHub = ReloadingHub> {
   waitingCount: WaitingCount;
   /** Whether sound is still blocked (until the operator's first touch). */
   soundUnlock: SoundUnlock;
+  /** The window's layout by its width: a phone's column, or the lists beside the conversation. */
+  layout: WindowLayout;
   /** The one hub client, made by the root at start-up. */
   hub: Hub | undefined;
 }

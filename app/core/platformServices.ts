@@ -1,6 +1,7 @@
 // What the console needs of the phone platform, one small interface per need. The ground floor names them
 // so that the session's objects and every screen can take them as collaborators; `platform/` builds them
 // over the browser, and `platform/testing/` holds the recording stand-ins of tests.
+import type { ModelSnapshots } from "./Model.ts";
 
 /** The phone's persistent key-value storage: text keys and values, asynchronous. */
 export interface KeyValueStorage {
@@ -133,3 +134,18 @@ export interface SystemNotifications {
 export interface WaitingCount {
   setWaitingCount(count: number): void;
 }
+
+/**
+ * How the window is laid out, by its width alone (never by the device): a phone's column below the split
+ * width, the lists beside the open conversation above it, and above a wider width the side menu pinned
+ * beside the lists. Rotating or resizing the window changes it at once.
+ */
+export interface WindowLayoutState {
+  /** The lists and the conversation side by side. */
+  split: boolean;
+  /** The side menu stands beside the lists rather than in a drawer. */
+  pinnedMenu: boolean;
+}
+
+/** The window's layout, with word of every change. */
+export type WindowLayout = ModelSnapshots<WindowLayoutState>;

@@ -1,14 +1,14 @@
 import { type ComponentType, memo } from "react";
 import { ChatIcon, GlobeIcon, PeopleIcon, QueueIcon } from "../assests/icons.tsx";
 import { useModelSlice } from "../core/useModel.ts";
-import type { DashboardCounters, DashboardNavigationActions, DashboardScreen } from "./dashboardScreen.ts";
+import type { BadgeCounter, DashboardNavigationActions, DashboardScreen } from "./dashboardScreen.ts";
 import { selectedTab, type Tab } from "./tabs.ts";
 
 interface TabEntry {
   tab: Tab;
   label: string;
   Icon: ComponentType<{ width?: number; height?: number }>;
-  badge?: keyof DashboardCounters;
+  badge?: BadgeCounter;
   open: (dashboard: DashboardNavigationActions) => void;
 }
 

@@ -2,6 +2,8 @@ import type { PickedFile } from "../conversation/ChatHost.ts";
 import type { Outbox } from "../conversation/Outbox.ts";
 import type { AppContext } from "../core/AppContext.ts";
 import { sameId } from "../core/ids.ts";
+import type { Model } from "../core/Model.ts";
+import type { WindowLayout } from "../core/platformServices.ts";
 import type { Id } from "../core/readers.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import {
@@ -20,7 +22,7 @@ import type { HubOutcome } from "../hub/hubOutcome.ts";
 import type { OperatorActions } from "../hub/OperatorActions.ts";
 import { isoTimeText } from "../hub/timeTexts.ts";
 import { type CannedResponse, CannedResponseApi } from "../replies/CannedResponseApi.ts";
-import type { DashboardPatch, DashboardState } from "./dashboardScreen.ts";
+import type { DashboardCounters, DashboardPatch, DashboardState } from "./dashboardScreen.ts";
 import { ALERTS, NOT_DONE, SPINNER } from "./dashboardTexts.ts";
 import {
   addChat,
@@ -46,10 +48,14 @@ export interface OperationsHost {
   readonly hub: Pick<ChatHubClient, "isTransfer" | "reloadProActiveUsers" | "noChatComes">;
   readonly actions: OperatorActions;
   readonly outbox: Pick<Outbox, "add" | "remove" | "dropChat">;
-  readonly messages: Pick<MessagePlacing, "place" | "dropPending" | "forget" | "pendingValues">;
+  readonly messages: Pick<MessagePlacing, "place" | "dropPending" | "pendingValues">;
   readonly pick: PickWait;
   readonly chatWindow: Pick<OpenChatWindow, "opens" | "shows">;
+  readonly counters: Model<DashboardCounters>;
+  readonly layout: WindowLayout;
   readonly isDisposed: boolean;
+  /** The chat left the operator: what is held, unsent, drafted and unread for it goes. */
+  chatLeft(visitorId: Id): void;
   showSpinner(text: string): void;
   hideSpinner(): void;
   now(): Date;
@@ -90,12 +96,17 @@ export class ChatOperations {
     });
   }
 
-  /** Opens the conversation on the chat at `position`, with the My Chats tab beneath it. */
+  /**
+   * Opens the conversation on the chat at `position`, with the My Chats tab beneath it. Beside the
+   * conversation, that tab is then in view: its badge has had its say, as when the tab is opened.
+   */
   selectActiveChat(position: number): void {
-    const chat = this.host.state.activeChats[position];
+    const { host } = this;
+    const chat = host.state.activeChats[position];
     if (!chat) return;
-    this.host.chatWindow.opens(chatVisitorId(chat));
-    this.host.setState({ inCommingVisitorindexID: position, isOngoing: true, openIs: OPEN.active });
+    host.chatWindow.opens(chatVisitorId(chat));
+    host.setState({ inCommingVisitorindexID: position, isOngoing: true, openIs: OPEN.active });
+    if (host.layout.state.split) host.counters.setState({ activeNumber: 0 });
   }
 
   /** Starts a chat with an online visitor, under a new visitor id. */
@@ -181,7 +192,7 @@ export class ChatOperations {
         activeChats: removeChat(host.state.activeChats, visitorId),
         onlineVisitors: EMPTY,
       });
-      host.outbox.dropChat(visitorId);
+      host.chatLeft(visitorId);
       void host.hub.reloadProActiveUsers();
       return;
     }
@@ -195,7 +206,10 @@ export class ChatOperations {
       () =>
         host.actions.closeChat({ ...chat, isGroup, isTransfer }, banned, (handedBack) => {
           // A chat left stays nowhere; a closed one goes when the hub confirms ("OkChatClose").
-          if (handedBack) host.setState({ activeChats: removeChat(host.state.activeChats, visitorId) });
+          if (handedBack) {
+            host.setState({ activeChats: removeChat(host.state.activeChats, visitorId) });
+            host.chatLeft(visitorId);
+          }
           host.hideSpinner();
         }),
     );
@@ -205,12 +219,11 @@ export class ChatOperations {
   closeAndRemoveActiveChat(visitorId: Id): void {
     const { host } = this;
     if (!findChat(host.state.activeChats, visitorId)) return;
-    host.messages.forget(visitorId);
     host.setState({
       activeChats: removeChat(host.state.activeChats, visitorId),
       ...(host.chatWindow.shows(visitorId) ? { isOngoing: false } : {}),
     });
-    host.outbox.dropChat(visitorId);
+    host.chatLeft(visitorId);
   }
 
   /** Puts the chat back into the queue; group chats are refused. It leaves when "addChatToQueue" comes. */

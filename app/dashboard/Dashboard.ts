@@ -1,4 +1,5 @@
 import { NewMessageAlert } from "../alerts/NewMessageAlert.ts";
+import { ChatDrafts } from "../conversation/ChatDrafts.ts";
 import type { ChatHost } from "../conversation/ChatHost.ts";
 import { countdownClock } from "../conversation/countdownClock.ts";
 import { MessageWindow } from "../conversation/MessageWindow.ts";
@@ -6,6 +7,7 @@ import { Outbox } from "../conversation/Outbox.ts";
 import type { AppContext } from "../core/AppContext.ts";
 import { sameId } from "../core/ids.ts";
 import { Model } from "../core/Model.ts";
+import type { Id } from "../core/readers.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import type { OnlineVisitor } from "../hub/chatRecords.ts";
 import type { TypingHandler } from "../hub/hubSlots.ts";
@@ -24,6 +26,7 @@ import type {
 import { IncomingQueueList } from "./IncomingQueueList.ts";
 import type { DashboardLists, ListHost } from "./listScreens.ts";
 import { EMPTY } from "./lists/listOps.ts";
+import { NONE_UNREAD, noneUnread } from "./lists/unread.ts";
 import { MessagePlacing } from "./MessagePlacing.ts";
 import { MyChatsList } from "./MyChatsList.ts";
 import { type NotifiedHost, notifiedDashboard } from "./notifiedDashboard.ts";
@@ -68,8 +71,12 @@ export class Dashboard
 {
   /** The most recently opened dashboard: the online-visitors list and the conversation reach it here. */
   static myInstance: Dashboard | undefined;
-  /** The badges' counters, shared by every dashboard and kept when one is opened again. */
-  static readonly counters = new Model<DashboardCounters>({ incommingNumber: 0, activeNumber: 0 });
+  /** The badges' counters (and each chat's unread count), shared by every dashboard, kept when one opens again. */
+  static readonly counters = new Model<DashboardCounters>({
+    incommingNumber: 0,
+    activeNumber: 0,
+    unreadMessages: NONE_UNREAD,
+  });
 
   static get incommingNumber(): number {
     return Dashboard.counters.state.incommingNumber;
@@ -94,6 +101,8 @@ export class Dashboard
   readonly sideMenu: SideMenu;
   /** The operator's messages the hub has not taken yet; they go out as soon as it is connected. */
   readonly outbox: Outbox;
+  /** Each chat's unsent text and reading place while another chat (or none) is open. */
+  readonly drafts: ChatDrafts;
   /** System notifications while the console is hidden, their taps, and the waiting count. */
   readonly notifications: ChatNotifications;
   readonly messages: MessagePlacing;
@@ -145,6 +154,8 @@ export class Dashboard
     this.actions = new OperatorActions(hub, context.session, this.now);
     this.outbox = new Outbox(context, hub, this.actions);
     this.messages = new MessagePlacing({ session: context.session, random: this.random });
+    // A dashboard opened again (back from the history) takes over the drafts of the one it replaces.
+    this.drafts = Dashboard.myInstance?.drafts ?? new ChatDrafts();
     this.pick = new PickWait((callback, ms) => this.setTimer(callback, ms));
     this.chatWindow = new OpenChatWindow(
       () => this.state,
@@ -157,6 +168,8 @@ export class Dashboard
           inCommingVisitorindexID: position,
           clock: countdownClock,
         }),
+      (visitorId) =>
+        this.counters.setState({ unreadMessages: noneUnread(this.counters.state.unreadMessages, visitorId) }),
     );
     this.operations = new ChatOperations(this);
     this.navigation = new DashboardNavigation(this);
@@ -180,6 +193,10 @@ export class Dashboard
 
   get session() {
     return this.context.session;
+  }
+
+  get layout() {
+    return this.context.layout;
   }
 
   get downloadBase(): string {
@@ -265,6 +282,8 @@ export class Dashboard
   readonly setDrawerState: Navigation["setDrawerState"] = (open) => this.navigation.setDrawerState(open);
   readonly openPage: Navigation["openPage"] = (key) => this.navigation.openPage(key);
   readonly closeMessageWindow: Navigation["closeMessageWindow"] = () => this.navigation.closeMessageWindow();
+  readonly openAdjacentChat: Navigation["openAdjacentChat"] = (step) =>
+    this.navigation.openAdjacentChat(step);
   readonly backPressed: Navigation["backPressed"] = () => this.navigation.backPressed();
 
   // Signing out (SignOut).
@@ -305,6 +324,17 @@ export class Dashboard
 
   isCurrent(): boolean {
     return Dashboard.myInstance === this;
+  }
+
+  /**
+   * The chat has left the operator (closed, left, requeued, taken away): nothing more is held or sent for it,
+   * and its draft and unread count go with it.
+   */
+  chatLeft(visitorId: Id): void {
+    this.messages.forget(visitorId);
+    this.outbox.dropChat(visitorId);
+    this.drafts.forget(visitorId);
+    this.counters.setState({ unreadMessages: noneUnread(this.counters.state.unreadMessages, visitorId) });
   }
 
   startChatWith(visitor: OnlineVisitor): void {

@@ -1,12 +1,17 @@
 import type { Model } from "../core/Model.ts";
+import type { Id } from "../core/readers.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
 import type { DashboardCounters, DashboardPatch, DashboardState } from "./dashboardScreen.ts";
+import { chatIndex } from "./lists/activeChats.ts";
 import type { MenuKey } from "./SideMenu.ts";
 import { OPEN } from "./tabs.ts";
 
 /** What the tabs, the drawer and the way back change or reach of the dashboard. */
 export interface NavigationHost {
-  readonly state: Pick<DashboardState, "isOngoing" | "drawerState">;
+  readonly state: Pick<DashboardState, "isOngoing" | "drawerState" | "activeChats">;
+  /** The visitor id of the chat the conversation shows, while it is shown. */
+  readonly shownChatVisitorId: Id | undefined;
+  selectActiveChat(position: number): void;
   setState(patch: DashboardPatch): void;
   readonly counters: Model<DashboardCounters>;
   readonly navigator: Navigator;
@@ -55,6 +60,20 @@ export class DashboardNavigation {
     else if (key === "history") this.host.navigator.push({ name: "History" });
     else if (key === "home") this.incommingClicked();
     else if (key === "operator") this.otherClicked();
+  }
+
+  /**
+   * The chat before (-1) or after (1) the open one in My Chats opens in its place, at once (no reload: nothing
+   * is left). With no chat open, the first (1) or the last (-1) opens. Nothing happens at either end, nor
+   * while the open chat is not listed (the lists are being reloaded).
+   */
+  openAdjacentChat(step: -1 | 1): void {
+    const { activeChats } = this.host.state;
+    const shown = this.host.shownChatVisitorId;
+    const at = shown === undefined ? -1 : chatIndex(activeChats, shown);
+    if (shown !== undefined && at < 0) return;
+    const next = at < 0 ? (step > 0 ? 0 : activeChats.length - 1) : at + step;
+    if (next >= 0 && next < activeChats.length) this.host.selectActiveChat(next);
   }
 
   /**

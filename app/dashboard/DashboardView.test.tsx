@@ -178,3 +178,94 @@ describe("DashboardView", () => {
     expect(screen.getByRole("textbox", { name: /message/i })).toBeTruthy();
   });
 });
+
+describe("DashboardView on a wide window", () => {
+  async function wide(pinnedMenu = false) {
+    const f = await draw();
+    act(() => {
+      for (const id of ["c1", "c2"]) f.push("visitorSelected", ...visitorSelectedArgs(id));
+      f.push("visitorsLoaded");
+      f.context.fakes.layout.setState({ split: true, pinnedMenu });
+    });
+    return f;
+  }
+  const composer = () => screen.queryByRole("textbox", { name: "Message" }) as HTMLInputElement | null;
+  const myChats = () => screen.queryByRole("list", { name: "My Active Chats" });
+  const row = (index: number) => myChats()?.querySelectorAll<HTMLButtonElement>("button.chat-row")[index];
+  const press = (key: string, init: KeyboardEventInit = {}) =>
+    act(() => void fireEvent.keyDown(document.activeElement ?? document.body, { key, ...init }));
+
+  it("stands the lists beside the open chat; turning the window keeps the chat's very window and text", async () => {
+    const f = await wide();
+    expect(screen.getByText("No chat open")).toBeTruthy();
+    fireEvent.click(tab("My Chats"));
+    fireEvent.click(row(0) as HTMLButtonElement);
+    const input = composer() as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "Half a thought" } });
+    expect([myChats() !== null, screen.queryByText("No chat open")]).toEqual([true, null]);
+    act(() => f.context.fakes.layout.setState({ split: false, pinnedMenu: false }));
+    expect([myChats(), composer()]).toEqual([null, input]);
+    act(() => f.context.fakes.layout.setState({ split: true, pinnedMenu: false }));
+    expect([myChats() !== null, composer(), input.value]).toEqual([true, input, "Half a thought"]);
+  });
+
+  it("marks the open chat's row, and each row counts the visitor's messages since its chat was open", async () => {
+    const f = await wide();
+    fireEvent.click(tab("My Chats"));
+    fireEvent.click(row(0) as HTMLButtonElement);
+    act(() => {
+      f.push("addChatOperatorMessage", ...messageArgs("c2", "Hello?"));
+      f.push("addChatOperatorMessage", ...messageArgs("c2", "Anyone there?"));
+      f.push("addChatOperatorMessage", ...messageArgs("c1", "Thanks"));
+    });
+    const counts = () => [0, 1].map((at) => row(at)?.querySelector(".row-unread")?.textContent ?? null);
+    expect(counts()).toEqual([null, "2 new messages"]);
+    expect([row(0)?.getAttribute("aria-current"), tab("My Chats").querySelector(".badge")]).toEqual([
+      "true",
+      null,
+    ]);
+    fireEvent.click(row(1) as HTMLButtonElement);
+    expect(counts()).toEqual([null, null]);
+    expect(row(1)?.getAttribute("aria-current")).toBe("true");
+  });
+
+  it("pins the side menu beside the lists, without the menu button; elsewhere Esc closes the drawer", async () => {
+    const f = await wide(true);
+    const menu = screen.getByRole("navigation", { name: "Menu" });
+    expect([screen.queryByRole("button", { name: "Menu" }), menu.closest("[aria-hidden=true]")]).toEqual([
+      null,
+      null,
+    ]);
+    act(() => f.context.fakes.layout.setState({ split: true, pinnedMenu: false }));
+    fireEvent.click(screen.getByRole("button", { name: "Menu" }));
+    press("Escape");
+    expect(f.dashboard.state.drawerState).toBe(false);
+  });
+
+  it("Alt+arrows switch chats, / and Ctrl+Enter write, Esc closes the top layer; the focus follows", async () => {
+    const f = await wide();
+    press("ArrowDown", { altKey: true });
+    expect([f.dashboard.messageWindow?.visitorId, document.activeElement?.textContent]).toEqual([
+      "c1",
+      " Visitor ",
+    ]);
+    press("/");
+    expect(document.activeElement).toBe(composer());
+    fireEvent.change(composer() as HTMLInputElement, { target: { value: "/ is a character here" } });
+    press("ArrowDown", { altKey: true });
+    expect([f.dashboard.messageWindow?.visitorId, document.activeElement]).toEqual(["c2", composer()]);
+    press("ArrowUp", { altKey: true });
+    expect(composer()?.value).toBe("/ is a character here");
+    press("Enter", { ctrlKey: true });
+    expect(f.dashboard.state.activeChats[0].ChatMessages.map((m) => m.Messagetext)).toEqual([
+      "/ is a character here",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "More options" }));
+    press("ArrowDown", { altKey: true });
+    expect(f.dashboard.messageWindow?.visitorId).toBe("c1");
+    press("Escape");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(document.activeElement?.textContent).toBe(" My Active Chats ");
+  });
+});

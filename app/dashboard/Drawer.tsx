@@ -1,4 +1,5 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
+import { useEscape } from "../platform/useEscape.ts";
 
 /** How far from the left edge a swipe may begin to open the drawer: about a thumb's width. */
 const EDGE = 40;
@@ -6,28 +7,36 @@ const EDGE = 40;
 const SWIPE = 24;
 
 /**
- * The side drawer: opened it covers the screen but a strip 100 px wide on the right, whose tap closes it.
- * A swipe to the right from the left edge opens it, a swipe to the left closes it: the start of each
- * tells `onOpenChange` at once.
+ * The side drawer: opened it covers the screen but a strip 100 px wide on the right (on a wide window it is
+ * a column of its own width), whose tap closes it, as Esc does. A swipe to the right from the left edge
+ * opens it, a swipe to the left closes it: the start of each tells `onOpenChange` at once. `pinned`, it
+ * stands beside the screen, always open, and neither a swipe nor a tap closes it.
  */
 export function Drawer({
-  open,
+  open: opened,
+  pinned = false,
+  covered = false,
   onOpenChange,
   drawer,
   swipeToOpen,
   children,
 }: {
   open: boolean;
+  pinned?: boolean;
+  /** Something modal stands over the screen: the pinned menu takes no focus and no input meanwhile. */
+  covered?: boolean;
   onOpenChange: (open: boolean) => void;
   drawer: ReactNode;
-  /** Off while a conversation is shown: its own gestures come first. */
+  /** Off while a conversation fills the screen: its own gestures come first. */
   swipeToOpen: boolean;
   children: ReactNode;
 }) {
   const frame = useRef<HTMLDivElement>(null);
+  const open = opened && !pinned;
   // The menu is drawn when the drawer first opens, not with the screen: the screen shows the sooner.
-  const [everOpened, setEverOpened] = useState(open);
-  if (open && !everOpened) setEverOpened(true);
+  const [everOpened, setEverOpened] = useState(open || pinned);
+  if ((open || pinned) && !everOpened) setEverOpened(true);
+  useEscape(() => onOpenChange(false), open, frame);
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
   const swiping = useRef(false);
 
@@ -45,7 +54,7 @@ export function Drawer({
 
   const down = (event: ReactPointerEvent) => {
     const fromEdge = event.clientX - event.currentTarget.getBoundingClientRect().left;
-    const mayOpen = swipeToOpen && fromEdge <= EDGE;
+    const mayOpen = swipeToOpen && !pinned && fromEdge <= EDGE;
     start.current = open || mayOpen ? { x: event.clientX, y: event.clientY } : undefined;
     swiping.current = start.current !== undefined;
   };
@@ -74,6 +83,7 @@ export function Drawer({
       ref={frame}
       className="drawer-frame"
       data-open={open}
+      data-pinned={pinned}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={end}
@@ -83,7 +93,11 @@ export function Drawer({
         {children}
       </div>
       <div className="drawer-scrim" hidden={!open} onClick={() => onOpenChange(false)} />
-      <aside className="drawer-panel" inert={!open} aria-hidden={!open}>
+      <aside
+        className="drawer-panel"
+        inert={(!open && !pinned) || (pinned && covered)}
+        aria-hidden={!open && !pinned}
+      >
         {everOpened ? drawer : null}
       </aside>
     </div>

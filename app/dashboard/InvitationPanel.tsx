@@ -1,11 +1,15 @@
 import { useEffect, useRef } from "react";
 import type { ChatInvitation } from "../hub/chatRecords.ts";
+import { useEscape } from "../platform/useEscape.ts";
 import type { InvitationAnswers } from "./dashboardScreen.ts";
 import { Name } from "./ListRow.tsx";
 import { rowKeys } from "./useRows.ts";
 
 const requestIdentity = (request: ChatInvitation) =>
   `${request.RequestType}|${request.VisitorId}|${request.SendOperatorId}`;
+
+/** Esc answers no request (and closes nothing beneath the panel either). */
+const NOT_BY_ESC = () => {};
 
 /** Invitations and transfers for the operator, over everything, until each is answered. */
 export function InvitationPanel({
@@ -16,6 +20,7 @@ export function InvitationPanel({
   invitations: readonly ChatInvitation[];
 }) {
   const box = useRef<HTMLDivElement>(null);
+  useEscape(NOT_BY_ESC, true, box);
   useEffect(() => {
     box.current?.querySelector<HTMLButtonElement>("button")?.focus();
   }, []);

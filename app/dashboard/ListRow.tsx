@@ -22,6 +22,7 @@ export function ListRow({
   aside,
   onSelect,
   emphasis = false,
+  current = false,
 }: {
   countryCode: string | null | undefined;
   title: ReactNode;
@@ -30,6 +31,8 @@ export function ListRow({
   onSelect?: () => void;
   /** The row waits for the operator (the visitor wrote last). */
   emphasis?: boolean;
+  /** The row's chat is the one open. */
+  current?: boolean;
 }) {
   const content = (
     <>
@@ -44,7 +47,12 @@ export function ListRow({
   const className = `list-row chat-row${emphasis ? " chat-row-waiting" : ""}`;
   if (!onSelect) return <div className={className}>{content}</div>;
   return (
-    <button type="button" className={className} onClick={onSelect}>
+    <button
+      type="button"
+      className={className}
+      aria-current={current ? "true" : undefined}
+      onClick={onSelect}
+    >
       {content}
     </button>
   );

@@ -7,6 +7,7 @@ import { ListRow, Name } from "./ListRow.tsx";
 import type { MyChatsListScreen, MyChatsListState } from "./listScreens.ts";
 import { chatVisitorId } from "./lists/activeChats.ts";
 import { awaitsReply, chatPreview } from "./lists/rowTexts.ts";
+import { unreadOf } from "./lists/unread.ts";
 import { TimeText } from "./TimeText.tsx";
 import { useRowKeys, useRowRecord } from "./useRows.ts";
 import { useShownList } from "./useShownList.ts";
@@ -16,6 +17,18 @@ const CHAT_ROW_HEIGHT = 72;
 
 const chatsOf = (state: DashboardState) => state.activeChats;
 const typingOf = (state: MyChatsListState) => state.typing;
+
+/** How many of the visitor's messages came since the chat was last open, while any did. */
+const Unread = memo(function Unread({ dashboard, rowKey }: { dashboard: DashboardScreen; rowKey: string }) {
+  const count = useModelSlice(dashboard.counters, (counters) => unreadOf(counters.unreadMessages, rowKey));
+  if (count === 0) return null;
+  return (
+    <span className="badge row-unread">
+      {count}
+      <span className="visually-hidden">{count === 1 ? " new message" : " new messages"}</span>
+    </span>
+  );
+});
 
 /** The typing image, while anyone types in the chat. */
 const Typing = memo(function Typing({ list, chat }: { list: MyChatsListScreen; chat: ActiveChat }) {
@@ -36,6 +49,8 @@ const ChatRow = memo(function ChatRow({
   index: number;
 }) {
   const chat = useRowRecord(dashboard, chatsOf, chatVisitorId, rowKey);
+  // The open chat's row stands out where the lists stand beside it.
+  const open = useModelSlice(dashboard, () => String(dashboard.messageWindow?.visitorId) === rowKey);
   if (!chat) return null;
   const waiting = awaitsReply(chat);
   return (
@@ -51,10 +66,14 @@ const ChatRow = memo(function ChatRow({
       aside={
         <>
           <TimeText list={list} start={chat.Visitor.StartTime} />
-          <Typing list={list} chat={chat} />
+          <span className="row-marks">
+            <Typing list={list} chat={chat} />
+            <Unread dashboard={dashboard} rowKey={rowKey} />
+          </span>
         </>
       }
       emphasis={waiting}
+      current={open}
       onSelect={() => list.chatSelected(index)}
     />
   );

@@ -11,9 +11,9 @@ export interface OpenChatState {
 
 /**
  * The chat the conversation shows while `isOngoing`, and its window: made when a chat opens (on the chat at
- * `inCommingVisitorindexID`), disposed of when the chat closes or another opens in its place. The
- * dashboard calls `follow` first of all its listeners, so the window is there (or gone) before any view
- * reads the new state.
+ * `inCommingVisitorindexID`), disposed of when the chat closes or another opens in its place (a switch from
+ * chat to chat goes straight from one window to the next). The dashboard calls `follow` first of all its
+ * listeners, so the window is there (or gone) before any view reads the new state.
  */
 export class OpenChatWindow {
   private shownChatId: Id | undefined;
@@ -22,11 +22,14 @@ export class OpenChatWindow {
   constructor(
     private readonly state: () => OpenChatState,
     private readonly makeWindow: (position: number) => MessageWindow,
+    /** What the opening of a chat does besides: its unread count goes. */
+    private readonly opened: (visitorId: Id) => void,
   ) {}
 
   /** The conversation opens on this visitor's chat (with `isOngoing`, in the same change). */
   opens(visitorId: Id): void {
     this.shownChatId = visitorId;
+    this.opened(visitorId);
   }
 
   /** The visitor id of the chat the conversation shows, while it is shown. */

@@ -1,11 +1,13 @@
+import type { ChatDrafts } from "../conversation/ChatDrafts.ts";
 import type { Outbox } from "../conversation/Outbox.ts";
 import type { AppContext } from "../core/AppContext.ts";
 import type { Model } from "../core/Model.ts";
 import type { OperatorActions } from "../hub/OperatorActions.ts";
 import type { Navigator } from "../platform/StackNavigator.ts";
 import type { ChatNotifications } from "./ChatNotifications.ts";
-import type { DashboardCounters } from "./dashboardScreen.ts";
+import type { DashboardCounters, DashboardPatch } from "./dashboardScreen.ts";
 import { ALERTS, SPINNER } from "./dashboardTexts.ts";
+import { NONE_UNREAD } from "./lists/unread.ts";
 
 /** From "You have been deactivated." to the sign-out. */
 export const DEACTIVATION_SIGN_OUT_MS = 3_000;
@@ -13,7 +15,9 @@ export const DEACTIVATION_SIGN_OUT_MS = 3_000;
 /** What signing out clears, tells and opens. */
 export interface SignOutHost {
   readonly context: Pick<AppContext, "store" | "alerts">;
+  setState(patch: Pick<DashboardPatch, "isOngoing">): void;
   readonly outbox: Pick<Outbox, "clear">;
+  readonly drafts: Pick<ChatDrafts, "clear">;
   readonly notifications: Pick<ChatNotifications, "signOut">;
   readonly counters: Model<DashboardCounters>;
   readonly navigator: Navigator;
@@ -54,19 +58,22 @@ export class SignOut {
   }
 
   /**
-   * Forgets the remembered e-mail and password (the next start signs in by no one), tells the hub, and opens
-   * the login screen when the hub client is done (at once without a connection, within seconds otherwise).
+   * Closes the open chat, forgets the remembered e-mail and password (the next start signs in by no one),
+   * tells the hub, and opens the login screen when the hub client is done (at once without a connection,
+   * within seconds otherwise).
    */
   private signOut(message: string): void {
     if (this.signingOut) return;
     this.signingOut = true;
     const { host } = this;
+    host.setState({ isOngoing: false });
     host.context.store.putValue("email", "");
     host.context.store.removeValue("password");
     host.outbox.clear();
+    host.drafts.clear();
     host.notifications.signOut();
     // The badges count this operator's work: the next one to sign in here starts from none.
-    host.counters.setState({ incommingNumber: 0, activeNumber: 0 });
+    host.counters.setState({ incommingNumber: 0, activeNumber: 0, unreadMessages: NONE_UNREAD });
     host.showSpinner(message);
     void host.actions.logOut(() => {
       host.navigator.push({ name: "login" });

@@ -2,6 +2,7 @@ import type { Outbox } from "../conversation/Outbox.ts";
 import { errorParts } from "../core/errors.ts";
 import type { frequentData } from "../core/frequentData.ts";
 import type { Model } from "../core/Model.ts";
+import type { WindowLayout } from "../core/platformServices.ts";
 import { type Id, isTrue, ReadProblem } from "../core/readers.ts";
 import {
   type ActiveChat,
@@ -37,6 +38,7 @@ import { EMPTY, wholeList } from "./lists/listOps.ts";
 import { addOnlineVisitor, removeOnlineVisitor } from "./lists/onlineVisitors.ts";
 import { removeOtherChat } from "./lists/otherChats.ts";
 import { addRequest, removeRequest, requestVisitorId } from "./lists/queue.ts";
+import { oneMoreUnread } from "./lists/unread.ts";
 import type { MessagePlacing } from "./MessagePlacing.ts";
 import type { OpenChatWindow } from "./OpenChatWindow.ts";
 import type { PickWait } from "./PickWait.ts";
@@ -51,10 +53,12 @@ export interface DashboardEventTarget {
   setState(patch: DashboardPatch): void;
   /** The badges. */
   readonly counters: Model<DashboardCounters>;
-  readonly messages: Pick<MessagePlacing, "place" | "dropPending" | "arrived" | "forget" | "forgetAll">;
-  readonly outbox: Pick<Outbox, "echoed" | "chatReturned" | "dropChat" | "flush">;
+  readonly messages: Pick<MessagePlacing, "place" | "dropPending" | "arrived" | "forgetAll">;
+  readonly outbox: Pick<Outbox, "echoed" | "chatReturned" | "flush">;
   readonly notifications: Pick<ChatNotifications, "visitorQueued" | "visitorWrote">;
   readonly chatWindow: Pick<OpenChatWindow, "opens" | "shows">;
+  /** Whether the lists stand beside the conversation (the badge rule follows what the operator sees). */
+  readonly layout: WindowLayout;
   readonly pick: Pick<PickWait, "isFor" | "end">;
   readonly signOut: Pick<SignOut, "logOutTwoUser" | "deactivated">;
   readonly session: Pick<frequentData, "removeActiveChatCount">;
@@ -71,6 +75,8 @@ export interface DashboardEventTarget {
   /** The hub brings no chat for the operation that set its taken-over flags ("NotAllocate"). */
   noChatComes(): void;
   closeAndRemoveActiveChat(visitorId: Id): void;
+  /** The chat left the operator: what is held, unsent, drafted and unread for it goes. */
+  chatLeft(visitorId: Id): void;
   fetchCannedResponses(): void;
   getOtherActiveChats(): void;
   retrieveProActiveChats(): void;
@@ -217,9 +223,8 @@ function messageArrived(d: DashboardEventTarget, values: MessageValues): void {
 }
 
 function chatClosed(d: DashboardEventTarget, visitorId: Id): void {
-  d.messages.forget(visitorId);
   d.setState({ activeChats: removeChat(d.state.activeChats, visitorId) });
-  d.outbox.dropChat(visitorId);
+  d.chatLeft(visitorId);
   d.session.removeActiveChatCount(visitorId);
 }
 
@@ -259,13 +264,12 @@ function fileArrived(
  */
 function chatRequeued(d: DashboardEventTarget, ...values: Parameters<HubSlots["AddChatToQueueEvent"]>): void {
   const [visitorId] = values;
-  d.messages.forget(visitorId);
   d.setState({
     inCommingRequest: addRequest(d.state.inCommingRequest, queueRequestFromRequeue(...values)),
     activeChats: removeChat(d.state.activeChats, visitorId),
     ...(d.chatWindow.shows(visitorId) ? { isOngoing: false } : {}),
   });
-  d.outbox.dropChat(visitorId);
+  d.chatLeft(visitorId);
 }
 
 function visitorLeftQueue(d: DashboardEventTarget, visitorId: Id): void {
@@ -328,8 +332,9 @@ function pickRefused(d: DashboardEventTarget, alert: string): void {
 }
 
 /**
- * A visitor's message or file: the My Chats badge, also while a conversation is open, the notification
- * while the console is hidden, and the sound.
+ * A visitor's message or file: the count on the chat's row unless the chat is open, the My Chats badge (on a
+ * phone's column also while a conversation is open), the notification while the console is hidden, and the
+ * sound.
  */
 function visitorWrote(
   d: DashboardEventTarget,
@@ -338,10 +343,25 @@ function visitorWrote(
   text: string,
   fileName?: string,
 ): void {
-  d.counters.setState({ activeNumber: d.counters.state.activeNumber + 1 });
+  const { activeNumber, unreadMessages } = d.counters.state;
+  const open = d.chatWindow.shows(visitorId);
+  d.counters.setState({
+    activeNumber: seenAsItComes(d, open) ? activeNumber : activeNumber + 1,
+    unreadMessages: open ? unreadMessages : oneMoreUnread(unreadMessages, visitorId),
+  });
   const chatName = findChat(d.state.activeChats, visitorId)?.Visitor.VisitorName;
   d.notifications.visitorWrote(visitorId, chatName ?? name, text, fileName);
   d.soundNewMessage();
+}
+
+/**
+ * Whether the operator sees a visitor's message as it comes, so that the My Chats badge need not tell it:
+ * with the lists beside the conversation, a message of the open chat, or any while the My Chats list is
+ * shown (its rows count them). In a phone's column the badge counts every one: the
+ * operator meets it when the conversation closes.
+ */
+function seenAsItComes(d: DashboardEventTarget, chatIsOpen: boolean): boolean {
+  return d.layout.state.split && (chatIsOpen || d.state.openIs.active);
 }
 
 /** The chat of a chat-selected notice, read back from its JSON text; a malformed one is a ReadProblem. */

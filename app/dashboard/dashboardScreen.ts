@@ -3,7 +3,7 @@
 import type { NotificationOptIn } from "../alerts/NotificationOptIn.ts";
 import type { MessageWindowScreen } from "../conversation/conversationScreen.ts";
 import type { ModelSnapshots } from "../core/Model.ts";
-import type { AppStateStatus } from "../core/platformServices.ts";
+import type { AppStateStatus, WindowLayout } from "../core/platformServices.ts";
 import type {
   ActiveChat,
   ChatInvitation,
@@ -14,6 +14,7 @@ import type {
 } from "../hub/chatRecords.ts";
 import type { CannedResponse } from "../replies/CannedResponseApi.ts";
 import type { DashboardLists } from "./listScreens.ts";
+import type { UnreadCounts } from "./lists/unread.ts";
 import type { SideMenuScreen } from "./SideMenu.ts";
 import type { OpenTabs } from "./tabs.ts";
 
@@ -26,7 +27,7 @@ export interface ConnectionStatus {
 export interface DashboardState {
   appState: AppStateStatus | "inactive";
   openIs: OpenTabs;
-  /** The conversation is shown in place of the lists. */
+  /** A chat is open: the conversation is shown in place of the lists (on a wide window, beside them). */
   isOngoing: boolean;
   inCommingRequest: readonly QueueRequest[];
   activeChats: readonly ActiveChat[];
@@ -50,13 +51,25 @@ export interface DashboardState {
 
 export type DashboardPatch = Partial<DashboardState>;
 
-/** The class-level counters behind the Incoming and My Chats badges. */
+/**
+ * The class-level counters behind the Incoming and My Chats badges, and the count on each My Chats row: kept,
+ * like the badges, when the dashboard is opened again.
+ */
 export interface DashboardCounters {
   /** New queue requests since the Incoming tab was last opened. */
   incommingNumber: number;
-  /** Visitor messages and files since the My Chats tab was last opened. */
+  /**
+   * Visitor messages and files since the My Chats tab was last opened. With the lists beside the
+   * conversation, those the operator sees as they come (in the open chat, or on the My Chats list) are not
+   * counted, and opening a chat (which shows the My Chats list) clears it.
+   */
   activeNumber: number;
+  /** Each chat's visitor messages and files since it was last open. */
+  unreadMessages: UnreadCounts;
 }
+
+/** The counters that a tab's badge shows. */
+export type BadgeCounter = "incommingNumber" | "activeNumber";
 
 /** What the tabs, the header and the drawer may ask of the dashboard. */
 export interface DashboardNavigationActions {
@@ -66,8 +79,10 @@ export interface DashboardNavigationActions {
   onlineClicked(): void;
   /** The header's menu button. */
   toggleDrawer(): void;
-  /** The drawer begins to open or close by a gesture. */
+  /** The drawer begins to open or close by a gesture (or Esc). */
   setDrawerState(open: boolean): void;
+  /** Alt+↑ (-1) and Alt+↓ (1): the previous or next chat of My Chats in place of the open one. */
+  openAdjacentChat(step: -1 | 1): void;
 }
 
 /** What the invitation panel may ask of the dashboard. */
@@ -88,6 +103,8 @@ export interface DashboardScreen
     DashboardNavigationActions,
     InvitationAnswers {
   readonly counters: ModelSnapshots<DashboardCounters>;
+  /** The window's layout: the lists alone, or beside the conversation, and the side menu pinned or not. */
+  readonly layout: WindowLayout;
   readonly lists: DashboardLists;
   readonly sideMenu: SideMenuScreen;
   /** The offer of notifications, in the side menu and over the lists. */

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from "react";
 import { useModel } from "../core/useModel.ts";
 import type { AlertQueue } from "./Alerts.ts";
+import { useEscape } from "./useEscape.ts";
 
-/** The first waiting alert as a modal dialog with one OK button. */
+/** The first waiting alert as a modal dialog with one OK button (which Esc presses too). */
 export function AlertDialog({ queue }: { queue: AlertQueue }) {
   const { queue: waiting } = useModel(queue);
   const ok = useRef<HTMLButtonElement>(null);
   const message = waiting[0];
+  useEscape(() => queue.dismiss(), message !== undefined);
   useEffect(() => {
     if (message !== undefined) ok.current?.focus();
   }, [message]);

@@ -19,6 +19,7 @@ import { GestureSoundUnlock, silentAudioElement } from "../platform/SoundUnlock.
 import { browserNotificationsHost, WorkerSystemNotifications } from "../platform/SystemNotifications.ts";
 import { WindowUncaughtErrors } from "../platform/UncaughtErrors.ts";
 import { TitleAndBadgeWaitingCount } from "../platform/WaitingCount.ts";
+import { MediaQueryWindowLayout } from "../platform/WindowLayout.ts";
 
 /** The context the roof hands its screens: the hub client is the whole `ChatHubClient`. */
 export type ConsoleContext = AppContext<ChatHubClient>;
@@ -51,6 +52,7 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
     notifications: new WorkerSystemNotifications(browserNotificationsHost(window), appState),
     waitingCount: new TitleAndBadgeWaitingCount(),
     soundUnlock,
+    layout: new MediaQueryWindowLayout(),
     hub: undefined,
   };
   // Choosing a company (`setSelectedCompanyID`) runs the account module's token exchange.

@@ -4,6 +4,7 @@ import type { Id } from "../../core/readers.ts";
 import type { ActiveChat, ChatInvitation, ChatMessage } from "../../hub/chatRecords.ts";
 import { MemoryStorage } from "../../platform/testing/fakes.ts";
 import type { CannedResponse } from "../../replies/CannedResponseApi.ts";
+import { ChatDrafts } from "../ChatDrafts.ts";
 import type { ChatHost, ChatHostState } from "../ChatHost.ts";
 import { SENDING } from "../messageTimes.ts";
 import { Outbox, type OutboxHub, type OutboxSender } from "../Outbox.ts";
@@ -22,6 +23,7 @@ export interface HostCall {
 export class FakeChatHost extends Model<ChatHostState> implements ChatHost {
   readonly calls: HostCall[] = [];
   readonly outbox: Outbox;
+  readonly drafts = new ChatDrafts();
   private nextTimeId = 0.1;
 
   constructor(

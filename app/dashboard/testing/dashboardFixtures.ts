@@ -14,6 +14,7 @@ import {
 import { FakeSoundPlayer } from "../../platform/testing/fakes.ts";
 import { makeTestContext, type TestContext } from "../../platform/testing/testContext.ts";
 import { Dashboard } from "../Dashboard.ts";
+import { NONE_UNREAD } from "../lists/unread.ts";
 
 export interface DashboardFixture extends HubFixture {
   context: TestContext<ChatHubClient>;
@@ -31,7 +32,8 @@ export const SOUND_SETTING = 4;
 /**
  * A dashboard opened on a hub client that is online (as when the operator comes back from another screen),
  * or, with `connected: false`, on one that has never connected (the first opening after sign-in). The
- * badges' counters start at 0 and the saved replies answer `replies`.
+ * badges' counters start at 0 and the saved replies answer `replies`; the window is a phone's column unless
+ * the test widens it (`context.fakes.layout`).
  */
 export async function openDashboard({
   connected = true,
@@ -50,8 +52,9 @@ export async function openDashboard({
   const profile = context.session.thridjsoncall?.AuthData?.UserProfile;
   if (profile) profile.NotificationSoundNewMessage = SOUND_SETTING;
   context.hub = hubFixture.hub;
-  Dashboard.incommingNumber = 0;
-  Dashboard.activeNumber = 0;
+  Dashboard.counters.setState({ incommingNumber: 0, activeNumber: 0, unreadMessages: NONE_UNREAD });
+  // The drafts of an earlier test's dashboard are not this one's to take over.
+  Dashboard.myInstance = undefined;
   const navigator = new RecordingNavigator();
   const dashboard = new Dashboard(context, navigator, { random: counter() });
   await shown();

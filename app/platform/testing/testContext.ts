@@ -4,6 +4,8 @@ import { ActivityLog } from "../../core/ActivityLog.ts";
 import { AppConfig } from "../../core/AppConfig.ts";
 import type { AppContext, ReloadingHub } from "../../core/AppContext.ts";
 import { frequentData } from "../../core/frequentData.ts";
+import { Model } from "../../core/Model.ts";
+import type { WindowLayoutState } from "../../core/platformServices.ts";
 import { Store } from "../../core/Store.ts";
 import { type BuildSettings, defaultSettings } from "../../core/settings.ts";
 import {
@@ -40,6 +42,8 @@ export interface TestContext<Hub extends ReloadingHub = ReloadingHub> extends Ap
     notifications: FakeSystemNotifications;
     waitingCount: FakeWaitingCount;
     soundUnlock: FakeSoundUnlock;
+    /** The window's layout: a phone's column unless a test widens it (`setState({ split: true })`). */
+    layout: Model<WindowLayoutState>;
   };
 }
 
@@ -61,6 +65,7 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     notifications: new FakeSystemNotifications(new FakeNotificationsHost(), appState),
     waitingCount: new FakeWaitingCount(),
     soundUnlock: new FakeSoundUnlock(),
+    layout: new Model<WindowLayoutState>({ split: false, pinnedMenu: false }),
   };
   const allSettings = { ...defaultSettings, ...settings };
   const log = new ActivityLog(fakes.storage, fakes.alerts);
@@ -84,6 +89,7 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     notifications: fakes.notifications,
     waitingCount: fakes.waitingCount,
     soundUnlock: fakes.soundUnlock,
+    layout: fakes.layout,
     hub: undefined,
   };
 }
