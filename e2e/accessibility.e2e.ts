@@ -236,16 +236,26 @@ async function walkSignedIn(
     await expect.poll(() => ada.list(tab).getByRole("listitem").count()).toBeGreaterThan(0);
     await check(`the ${tab.trim()} tab`, page, mine.name);
   }
-  await ada.openDrawer();
-  // Once it has slid in.
-  await screen
-    .locator(".drawer-panel")
-    .evaluate((panel) => Promise.all(panel.getAnimations().map((slide) => slide.finished)));
-  await check("the drawer", page, mine.name);
-  // A tap on the strip the drawer leaves uncovered closes it.
-  const scrim = (await screen.locator(".drawer-scrim").boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
-  await page.mouse.click(scrim.x + scrim.width - 22, scrim.y + scrim.height / 2);
-  await expect.poll(() => ada.drawerOpen()).toBe(false);
+  if ((await screen.getByRole("button", { name: "Menu" }).count()) === 0) {
+    // A window wide enough has the side menu pinned beside the lists: there is no drawer to open.
+    await check("the pinned side menu", page, mine.name);
+  } else {
+    await ada.openDrawer();
+    // Once it has slid in.
+    await screen
+      .locator(".drawer-panel")
+      .evaluate((panel) => Promise.all(panel.getAnimations().map((slide) => slide.finished)));
+    await check("the drawer", page, mine.name);
+    // A tap on the strip the drawer leaves uncovered closes it.
+    const scrim = (await screen.locator(".drawer-scrim").boundingBox()) ?? {
+      x: 0,
+      y: 0,
+      width: 0,
+      height: 0,
+    };
+    await page.mouse.click(scrim.x + scrim.width - 22, scrim.y + scrim.height / 2);
+    await expect.poll(() => ada.drawerOpen()).toBe(false);
+  }
 
   await ada.openTab("My Chats");
   await (await ada.scrolledToRow("My Chats", mine.name)).getByRole("button").click();

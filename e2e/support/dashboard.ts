@@ -103,8 +103,10 @@ export class OperatorPhone {
     return (await this.strip().count()) === 0 ? "" : ((await this.strip().textContent()) ?? "");
   }
 
-  title() {
-    return this.screen.locator("h1").textContent();
+  /** The screen's title: the open chat's while one is open (beside the lists on a wide window), else the lists'. */
+  async title(): Promise<string | null> {
+    const chat = this.screen.locator(".conversation-title");
+    return (await chat.count()) > 0 ? chat.textContent() : this.screen.locator("h1").textContent();
   }
 
   tabButton(label: TabLabel) {
@@ -177,8 +179,11 @@ export class OperatorPhone {
     await this.page.getByRole("button", { name: "OK" }).click();
   }
 
+  /** Opens the side menu; on a window wide enough to pin it beside the lists it is there already. */
   async openDrawer(): Promise<void> {
-    await this.screen.getByRole("button", { name: "Menu" }).click();
+    const menu = this.screen.getByRole("button", { name: "Menu" });
+    if ((await menu.count()) === 0 && (await this.screen.locator(".side-menu").count()) > 0) return;
+    await menu.click();
     await until(
       () => this.drawerOpen(),
       (open) => open,
