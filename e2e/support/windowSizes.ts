@@ -1,5 +1,6 @@
 import type { BrowserContextOptions } from "playwright-core";
 import { type OperatorPhone, type TestApi, uniqueName, type Visitor } from "./dashboard.ts";
+import { SCREEN_SIZES } from "./screenSizes.ts";
 import { until } from "./waiting.ts";
 
 /**
@@ -7,20 +8,9 @@ import { until } from "./waiting.ts";
  * sideways (touch), a desk (mouse and keyboard). Options of a browser context, over a phone's (newPhone).
  */
 export const WINDOW_SIZES = {
-  phone: { viewport: { width: 390, height: 844 } },
-  tablet: {
-    viewport: { width: 1180, height: 820 },
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 14; Pixel Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
-  },
-  desk: {
-    viewport: { width: 1440, height: 900 },
-    deviceScaleFactor: 1,
-    isMobile: false,
-    hasTouch: false,
-    userAgent:
-      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Safari/537.36",
-  },
+  phone: SCREEN_SIZES.phone,
+  tablet: SCREEN_SIZES.tablet,
+  desk: SCREEN_SIZES.desk,
 } as const satisfies Record<string, BrowserContextOptions>;
 
 export type WindowSize = keyof typeof WINDOW_SIZES;
