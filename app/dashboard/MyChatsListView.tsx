@@ -17,12 +17,15 @@ const CHAT_ROW_HEIGHT = 72;
 const chatsOf = (state: DashboardState) => state.activeChats;
 const typingOf = (state: MyChatsListState) => state.typing;
 
-/** The typing image, while anyone types in the chat. */
-const Typing = memo(function Typing({ list, chat }: { list: MyChatsListScreen; chat: ActiveChat }) {
-  useModelSlice(list, typingOf);
-  if (!list.getIsTyping(chat)) return null;
-  return <TypingIcon width={20} height={20} title="typing" />;
-});
+/** The typing image, while anyone types in the chat; a new message of the chat does not redraw it. */
+const Typing = memo(
+  function Typing({ list, chat }: { list: MyChatsListScreen; chat: ActiveChat }) {
+    useModelSlice(list, typingOf);
+    if (!list.getIsTyping(chat)) return null;
+    return <TypingIcon width={20} height={20} title="typing" />;
+  },
+  (before, now) => before.list === now.list && chatVisitorId(before.chat) === chatVisitorId(now.chat),
+);
 
 const ChatRow = memo(function ChatRow({
   dashboard,
