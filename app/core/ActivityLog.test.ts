@@ -1,13 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryStorage, RecordingAlerts } from "../platform/testing/fakes.ts";
-import { ActivityLog, LOG_KEY, LOG_LINE_CHARS } from "./ActivityLog.ts";
+import { ActivityLog, LOG_KEY, LOG_LINE_CHARS, LOG_WRITE_SPACING_MS } from "./ActivityLog.ts";
 
 function makeLog(stored?: string, limit?: number) {
   const storage = new MemoryStorage();
   if (stored !== undefined) storage.values.set(LOG_KEY, stored);
   const alerts = new RecordingAlerts();
-  return { storage, alerts, log: new ActivityLog(storage, alerts, limit) };
+  return { storage, alerts, log: new ActivityLog(storage, alerts, { lineLimit: limit }) };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("ActivityLog", () => {
   it("stores the first line alone, then joins with ' || '", async () => {
@@ -46,6 +50,33 @@ describe("ActivityLog", () => {
     log.AddLog("later still");
     await log.settled();
     expect(storage.values.get(LOG_KEY)?.endsWith("line 49 || later || later still")).toBe(true);
+  });
+
+  it("writes once the change at hand is drawn, and a burst of lines in one write a second, in order", async () => {
+    vi.useFakeTimers();
+    const storage = new MemoryStorage();
+    const drawn: (() => void)[] = [];
+    const log = new ActivityLog(storage, new RecordingAlerts(), { later: (work) => drawn.push(work) });
+    const written = async () => {
+      for (const work of drawn.splice(0)) work();
+      await vi.advanceTimersByTimeAsync(0);
+      return [storage.writes, storage.values.get(LOG_KEY)];
+    };
+    log.AddLog("a");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.writes).toBe(0);
+    expect(await written()).toEqual([1, "a"]);
+    log.AddLog("b");
+    log.AddLog("c");
+    await vi.advanceTimersByTimeAsync(LOG_WRITE_SPACING_MS - 1);
+    expect(await written()).toEqual([1, "a"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await written()).toEqual([2, "a || b || c"]);
+    // Hidden or closed, the page writes what waits at once; the wait then writes nothing more.
+    log.AddLog("d");
+    log.writeNow();
+    await vi.advanceTimersByTimeAsync(LOG_WRITE_SPACING_MS);
+    expect(await written()).toEqual([3, "a || b || c || d"]);
   });
 
   it("keeps only the newest lines within its bound, also of a long stored history", async () => {

@@ -1,5 +1,5 @@
 import { asError } from "./errors.ts";
-import type { Alerts, KeyValueStorage } from "./platformServices.ts";
+import type { AfterPaint, Alerts, KeyValueStorage } from "./platformServices.ts";
 
 export const LOG_KEY = "@MyLog:log";
 export const LOG_SEPARATOR = " || ";
@@ -13,11 +13,32 @@ export const LOG_LINE_LIMIT = 2000;
  * past it (a frame of megabytes, say) keeps its start, so that one event does not bloat every later write.
  */
 export const LOG_LINE_CHARS = 10_000;
+/**
+ * The least time between the starts of two writes. Each write stores the whole log (a hundred kilobytes and
+ * more): written at every hub event it would cost a phone a millisecond a message, and as much again in
+ * memory to collect. A burst of lines goes out in one write a second; a line after a quiet while at once.
+ */
+export const LOG_WRITE_SPACING_MS = 1000;
+
+/** How much the log keeps, and when it writes. */
+export interface LogOptions {
+  lineLimit?: number;
+  /** Where a write starts: once the change at hand has been drawn (the browser's queue); else the next task. */
+  later?: AfterPaint;
+  spacingMs?: number;
+  now?: () => number;
+}
+
+const nextTask: AfterPaint = (work) => {
+  setTimeout(work, 0);
+};
 
 /**
  * The app's activity log: lines joined by " || " in one stored value. The stored log is read once and
- * kept in memory; lines appended in one turn of the event loop go out in one write, and writes follow
- * each other in call order, so quick appends are all kept and in order.
+ * kept in memory; the lines appended since the last write go out together in the next one, at most one
+ * write starting every `LOG_WRITE_SPACING_MS` and never before the change at hand is drawn, and writes
+ * follow each other in call order, so quick appends are all kept and in order. `writeNow` writes at once
+ * (the page is being hidden or closed); reading the log does too.
  */
 export class ActivityLog {
   private text: string | undefined;
@@ -26,22 +47,42 @@ export class ActivityLog {
   private loaded = false;
   private pending: string[] = [];
   private flushing: Promise<void> = Promise.resolve();
-  private scheduled = false;
+  /** A write is asked for (waiting for its time, or for the drawing). */
+  private due = false;
+  private spacingTimer: ReturnType<typeof setTimeout> | undefined;
+  private lastWriteAt = Number.NEGATIVE_INFINITY;
+  readonly lineLimit: number;
+  private readonly later: AfterPaint;
+  private readonly spacingMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly alerts: Alerts,
-    readonly lineLimit: number = LOG_LINE_LIMIT,
-  ) {}
+    options: LogOptions = {},
+  ) {
+    this.lineLimit = options.lineLimit ?? LOG_LINE_LIMIT;
+    this.later = options.later ?? nextTask;
+    this.spacingMs = options.spacingMs ?? LOG_WRITE_SPACING_MS;
+    this.now = options.now ?? Date.now;
+  }
 
   AddLog(line: string): void {
     this.pending.push(shortened(String(line)));
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setTimeout(() => {
-      this.scheduled = false;
-      this.flushing = this.flushing.then(() => this.flush());
-    }, 0);
+    if (this.due) return;
+    this.due = true;
+    const wait = this.lastWriteAt + this.spacingMs - this.now();
+    if (wait <= 0) this.later(() => this.writeNow());
+    else this.spacingTimer = setTimeout(() => this.later(() => this.writeNow()), wait);
+  }
+
+  /** Writes the lines appended so far now, not waiting for the spacing. */
+  writeNow(): void {
+    if (!this.due) return;
+    this.due = false;
+    clearTimeout(this.spacingTimer);
+    this.lastWriteAt = this.now();
+    this.flushing = this.flushing.then(() => this.flush());
   }
 
   GetLog(callback: (text: string | undefined) => void): void {
@@ -50,12 +91,9 @@ export class ActivityLog {
       .then(callback, () => callback(undefined));
   }
 
-  /** Resolves once every line appended so far has been written (or dropped by a failure). */
+  /** Writes every line appended so far, and resolves once they are written (or dropped by a failure). */
   async settled(): Promise<void> {
-    while (this.scheduled || this.pending.length > 0) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await this.flushing;
-    }
+    this.writeNow();
     await this.flushing;
   }
 

@@ -23,14 +23,7 @@ import type {
   DashboardState,
 } from "./dashboardScreen.ts";
 import { ALERTS } from "./dashboardTexts.ts";
-import {
-  addChat,
-  chatIndex,
-  chatVisitorId,
-  findChat,
-  removeChat,
-  renameVisitorAt,
-} from "./lists/activeChats.ts";
+import { addChat, chatIndex, chatVisitorId, removeChat, renameVisitorAt } from "./lists/activeChats.ts";
 import { fileMessageText, type MessageValues } from "./lists/chatMessages.ts";
 import { addInvitation, removeInvitationFor, removeOwnInvitation } from "./lists/invitations.ts";
 import { EMPTY, wholeList } from "./lists/listOps.ts";
@@ -339,8 +332,7 @@ function visitorWrote(
   fileName?: string,
 ): void {
   d.counters.setState({ activeNumber: d.counters.state.activeNumber + 1 });
-  const chatName = findChat(d.state.activeChats, visitorId)?.Visitor.VisitorName;
-  d.notifications.visitorWrote(visitorId, chatName ?? name, text, fileName);
+  d.notifications.visitorWrote(visitorId, name, text, fileName);
   d.soundNewMessage();
 }
 

@@ -84,6 +84,10 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     notifications: fakes.notifications,
     waitingCount: fakes.waitingCount,
     soundUnlock: fakes.soundUnlock,
+    // After the current task, as the browser's queue runs it once the change has been drawn.
+    afterPaint: (work) => {
+      setTimeout(work, 0);
+    },
     hub: undefined,
   };
 }

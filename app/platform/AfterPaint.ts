@@ -1,0 +1,54 @@
+import type { AfterPaint } from "../core/platformServices.ts";
+
+/** What the queue uses of the page (the browser's own, or a test's stand-in). */
+export interface PaintHost {
+  /**
+   * Runs `callback` once the page is idle after drawing, or after `timeout` ms at the latest; where the
+   * browser has no idle callbacks (Safari), `browserAfterPaint` stands in with the next frame's next task.
+   */
+  requestIdleCallback(callback: () => void, options: { timeout: number }): unknown;
+  /** Hands an error of one piece of work to the page's error handling; the rest of the work goes on. */
+  reportError(error: unknown): void;
+}
+
+/** How long work waits at most for the page to be idle (a burst of hub events keeps it busy). */
+export const IDLE_WAIT_MS = 250;
+
+/**
+ * Work queued until the browser has drawn what the current task changed: it runs once the page is idle,
+ * which is after the frame (or at once on a hidden page, which draws nothing), and after `IDLE_WAIT_MS` at
+ * the latest. One request serves all the work queued before it runs: a hub event adds no timer of its own
+ * to the path to the screen, however many things it sets going.
+ */
+export function afterPaintQueue(host: PaintHost): AfterPaint {
+  let queued: (() => void)[] = [];
+  const run = () => {
+    const work = queued;
+    queued = [];
+    for (const piece of work) {
+      try {
+        piece();
+      } catch (error) {
+        host.reportError(error);
+      }
+    }
+  };
+  return (work) => {
+    queued.push(work);
+    if (queued.length === 1) host.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  };
+}
+
+let pageQueue: AfterPaint | undefined;
+
+/** The page's one queue, for everything of the console that draws nothing. */
+export function pageAfterPaint(): AfterPaint {
+  pageQueue ??= afterPaintQueue({
+    requestIdleCallback:
+      typeof window.requestIdleCallback === "function"
+        ? (callback, options) => window.requestIdleCallback(callback, options)
+        : (callback) => window.requestAnimationFrame(() => window.setTimeout(callback, 0)),
+    reportError: (error) => window.reportError(error),
+  });
+  return pageQueue;
+}
