@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryStorage, RecordingAlerts } from "../platform/testing/fakes.ts";
-import { ActivityLog, LOG_KEY, LOG_LINE_CHARS, LOG_WRITE_SPACING_MS } from "./ActivityLog.ts";
+import { ActivityLog, LOG_KEY, LOG_LINE_CHARS } from "./ActivityLog.ts";
 
 function makeLog(stored?: string, limit?: number) {
   const storage = new MemoryStorage();
@@ -8,10 +8,6 @@ function makeLog(stored?: string, limit?: number) {
   const alerts = new RecordingAlerts();
   return { storage, alerts, log: new ActivityLog(storage, alerts, { lineLimit: limit }) };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("ActivityLog", () => {
   it("stores the first line alone, then joins with ' || '", async () => {
@@ -52,31 +48,50 @@ describe("ActivityLog", () => {
     expect(storage.values.get(LOG_KEY)?.endsWith("line 49 || later || later still")).toBe(true);
   });
 
-  it("writes once the change at hand is drawn, and a burst of lines in one write a second, in order", async () => {
-    vi.useFakeTimers();
+  it("writes once the change at hand is drawn; lines appended during a write go out together in the next", async () => {
+    // A storage whose writes finish when the test lets them, each write recorded as it starts.
     const storage = new MemoryStorage();
+    const started: string[] = [];
+    let finish = () => {};
+    storage.setItem = async (key, value) => {
+      started.push(value);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      storage.values.set(key, value);
+    };
     const drawn: (() => void)[] = [];
     const log = new ActivityLog(storage, new RecordingAlerts(), { later: (work) => drawn.push(work) });
-    const written = async () => {
+    const draw = () => {
       for (const work of drawn.splice(0)) work();
-      await vi.advanceTimersByTimeAsync(0);
-      return [storage.writes, storage.values.get(LOG_KEY)];
     };
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
     log.AddLog("a");
-    await vi.advanceTimersByTimeAsync(0);
-    expect(storage.writes).toBe(0);
-    expect(await written()).toEqual([1, "a"]);
+    await turn();
+    expect(started).toEqual([]);
+    draw();
+    await turn();
     log.AddLog("b");
+    draw();
     log.AddLog("c");
-    await vi.advanceTimersByTimeAsync(LOG_WRITE_SPACING_MS - 1);
-    expect(await written()).toEqual([1, "a"]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await written()).toEqual([2, "a || b || c"]);
-    // Hidden or closed, the page writes what waits at once; the wait then writes nothing more.
-    log.AddLog("d");
+    draw();
+    await turn();
+    expect(started).toEqual(["a"]);
+    finish();
+    await turn();
+    finish();
+    await log.settled();
+    expect(started).toEqual(["a", "a || b || c"]);
+    expect(storage.values.get(LOG_KEY)).toBe("a || b || c");
+  });
+
+  it("writes what waits at once when asked to (the page is hidden or closed)", async () => {
+    const storage = new MemoryStorage();
+    const log = new ActivityLog(storage, new RecordingAlerts(), { later: () => {} });
+    log.AddLog("a");
     log.writeNow();
-    await vi.advanceTimersByTimeAsync(LOG_WRITE_SPACING_MS);
-    expect(await written()).toEqual([3, "a || b || c || d"]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.values.get(LOG_KEY)).toBe("a");
   });
 
   it("keeps only the newest lines within its bound, also of a long stored history", async () => {

@@ -13,20 +13,11 @@ export const LOG_LINE_LIMIT = 2000;
  * past it (a frame of megabytes, say) keeps its start, so that one event does not bloat every later write.
  */
 export const LOG_LINE_CHARS = 10_000;
-/**
- * The least time between the starts of two writes. Each write stores the whole log (a hundred kilobytes and
- * more): written at every hub event it would cost a phone a millisecond a message, and as much again in
- * memory to collect. A burst of lines goes out in one write a second; a line after a quiet while at once.
- */
-export const LOG_WRITE_SPACING_MS = 1000;
-
 /** How much the log keeps, and when it writes. */
 export interface LogOptions {
   lineLimit?: number;
-  /** Where a write starts: once the change at hand has been drawn (the browser's queue); else the next task. */
+  /** Where a write starts: once the change at hand has been drawn (the page's queue); else the next task. */
   later?: AfterPaint;
-  spacingMs?: number;
-  now?: () => number;
 }
 
 const nextTask: AfterPaint = (work) => {
@@ -35,10 +26,10 @@ const nextTask: AfterPaint = (work) => {
 
 /**
  * The app's activity log: lines joined by " || " in one stored value. The stored log is read once and
- * kept in memory; the lines appended since the last write go out together in the next one, at most one
- * write starting every `LOG_WRITE_SPACING_MS` and never before the change at hand is drawn, and writes
- * follow each other in call order, so quick appends are all kept and in order. `writeNow` writes at once
- * (the page is being hidden or closed); reading the log does too.
+ * kept in memory. A write stores the whole log (a hundred kilobytes and more), so it waits until the change
+ * at hand is drawn, takes every line appended until then, and one write follows the other: lines appended
+ * while a write is under way go out together in the next. Quick appends are all kept, and in order.
+ * `writeNow` starts the write at once (the page is being hidden or closed); reading the log does too.
  */
 export class ActivityLog {
   private text: string | undefined;
@@ -47,14 +38,10 @@ export class ActivityLog {
   private loaded = false;
   private pending: string[] = [];
   private flushing: Promise<void> = Promise.resolve();
-  /** A write is asked for (waiting for its time, or for the drawing). */
+  /** A write is asked for, waiting for the drawing. */
   private due = false;
-  private spacingTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastWriteAt = Number.NEGATIVE_INFINITY;
   readonly lineLimit: number;
   private readonly later: AfterPaint;
-  private readonly spacingMs: number;
-  private readonly now: () => number;
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -63,25 +50,19 @@ export class ActivityLog {
   ) {
     this.lineLimit = options.lineLimit ?? LOG_LINE_LIMIT;
     this.later = options.later ?? nextTask;
-    this.spacingMs = options.spacingMs ?? LOG_WRITE_SPACING_MS;
-    this.now = options.now ?? Date.now;
   }
 
   AddLog(line: string): void {
     this.pending.push(shortened(String(line)));
     if (this.due) return;
     this.due = true;
-    const wait = this.lastWriteAt + this.spacingMs - this.now();
-    if (wait <= 0) this.later(() => this.writeNow());
-    else this.spacingTimer = setTimeout(() => this.later(() => this.writeNow()), wait);
+    this.later(() => this.writeNow());
   }
 
-  /** Writes the lines appended so far now, not waiting for the spacing. */
+  /** Writes the lines appended so far, not waiting for the drawing (after the write under way, if any). */
   writeNow(): void {
     if (!this.due) return;
     this.due = false;
-    clearTimeout(this.spacingTimer);
-    this.lastWriteAt = this.now();
     this.flushing = this.flushing.then(() => this.flush());
   }
 
