@@ -13,6 +13,7 @@ export const LOG_LINE_LIMIT = 2000;
  * past it (a frame of megabytes, say) keeps its start, so that one event does not bloat every later write.
  */
 export const LOG_LINE_CHARS = 10_000;
+
 /** How much the log keeps, and when it writes. */
 export interface LogOptions {
   lineLimit?: number;

@@ -4,7 +4,7 @@ import type { AfterPaint } from "../core/platformServices.ts";
 export interface PaintHost {
   /**
    * Runs `callback` once the page is idle after drawing, or after `timeout` ms at the latest; where the
-   * browser has no idle callbacks (Safari), `browserAfterPaint` stands in with the next frame's next task.
+   * browser has no idle callbacks (Safari), `pageAfterPaint` stands in with the task after the next frame.
    */
   requestIdleCallback(callback: () => void, options: { timeout: number }): unknown;
   /** Hands an error of one piece of work to the page's error handling; the rest of the work goes on. */
@@ -17,8 +17,8 @@ export const IDLE_WAIT_MS = 250;
 /**
  * Work queued until the browser has drawn what the current task changed: it runs once the page is idle,
  * which is after the frame (or at once on a hidden page, which draws nothing), and after `IDLE_WAIT_MS` at
- * the latest. One request serves all the work queued before it runs: a hub event adds no timer of its own
- * to the path to the screen, however many things it sets going.
+ * the latest. One request serves all the work queued before it runs: a hub event asks for one, however
+ * many things it sets going.
  */
 export function afterPaintQueue(host: PaintHost): AfterPaint {
   let queued: (() => void)[] = [];
@@ -39,6 +39,22 @@ export function afterPaintQueue(host: PaintHost): AfterPaint {
   };
 }
 
+/**
+ * Without idle callbacks: the task after the next frame, or the next task on a hidden page (which draws no
+ * frames), and after `timeout` ms at the latest.
+ */
+const afterNextFrame: PaintHost["requestIdleCallback"] = (callback, { timeout }) => {
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    callback();
+  };
+  const visible = document.visibilityState === "visible";
+  if (visible) window.requestAnimationFrame(() => window.setTimeout(once, 0));
+  window.setTimeout(once, visible ? timeout : 0);
+};
+
 let pageQueue: AfterPaint | undefined;
 
 /** The page's one queue, for everything of the console that draws nothing. */
@@ -47,7 +63,7 @@ export function pageAfterPaint(): AfterPaint {
     requestIdleCallback:
       typeof window.requestIdleCallback === "function"
         ? (callback, options) => window.requestIdleCallback(callback, options)
-        : (callback) => window.requestAnimationFrame(() => window.setTimeout(callback, 0)),
+        : afterNextFrame,
     reportError: (error) => window.reportError(error),
   });
   return pageQueue;
