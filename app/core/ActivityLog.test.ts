@@ -6,7 +6,7 @@ function makeLog(stored?: string, limit?: number) {
   const storage = new MemoryStorage();
   if (stored !== undefined) storage.values.set(LOG_KEY, stored);
   const alerts = new RecordingAlerts();
-  return { storage, alerts, log: new ActivityLog(storage, alerts, limit) };
+  return { storage, alerts, log: new ActivityLog(storage, alerts, { lineLimit: limit }) };
 }
 
 describe("ActivityLog", () => {
@@ -46,6 +46,52 @@ describe("ActivityLog", () => {
     log.AddLog("later still");
     await log.settled();
     expect(storage.values.get(LOG_KEY)?.endsWith("line 49 || later || later still")).toBe(true);
+  });
+
+  it("writes once the change at hand is drawn; lines appended during a write go out together in the next", async () => {
+    // A storage whose writes finish when the test lets them, each write recorded as it starts.
+    const storage = new MemoryStorage();
+    const started: string[] = [];
+    let finish = () => {};
+    storage.setItem = async (key, value) => {
+      started.push(value);
+      await new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      storage.values.set(key, value);
+    };
+    const drawn: (() => void)[] = [];
+    const log = new ActivityLog(storage, new RecordingAlerts(), { later: (work) => drawn.push(work) });
+    const draw = () => {
+      for (const work of drawn.splice(0)) work();
+    };
+    const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    log.AddLog("a");
+    await turn();
+    expect(started).toEqual([]);
+    draw();
+    await turn();
+    log.AddLog("b");
+    draw();
+    log.AddLog("c");
+    draw();
+    await turn();
+    expect(started).toEqual(["a"]);
+    finish();
+    await turn();
+    finish();
+    await log.settled();
+    expect(started).toEqual(["a", "a || b || c"]);
+    expect(storage.values.get(LOG_KEY)).toBe("a || b || c");
+  });
+
+  it("writes what waits at once when asked to (the page is hidden or closed)", async () => {
+    const storage = new MemoryStorage();
+    const log = new ActivityLog(storage, new RecordingAlerts(), { later: () => {} });
+    log.AddLog("a");
+    log.writeNow();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(storage.values.get(LOG_KEY)).toBe("a");
   });
 
   it("keeps only the newest lines within its bound, also of a long stored history", async () => {

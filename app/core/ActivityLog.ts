@@ -1,5 +1,5 @@
 import { asError } from "./errors.ts";
-import type { Alerts, KeyValueStorage } from "./platformServices.ts";
+import type { AfterPaint, Alerts, KeyValueStorage } from "./platformServices.ts";
 
 export const LOG_KEY = "@MyLog:log";
 export const LOG_SEPARATOR = " || ";
@@ -14,10 +14,23 @@ export const LOG_LINE_LIMIT = 2000;
  */
 export const LOG_LINE_CHARS = 10_000;
 
+/** How much the log keeps, and when it writes. */
+export interface LogOptions {
+  lineLimit?: number;
+  /** Where a write starts: once the change at hand has been drawn (the page's queue); else the next task. */
+  later?: AfterPaint;
+}
+
+const nextTask: AfterPaint = (work) => {
+  setTimeout(work, 0);
+};
+
 /**
  * The app's activity log: lines joined by " || " in one stored value. The stored log is read once and
- * kept in memory; lines appended in one turn of the event loop go out in one write, and writes follow
- * each other in call order, so quick appends are all kept and in order.
+ * kept in memory. A write stores the whole log (a hundred kilobytes and more), so it waits until the change
+ * at hand is drawn, takes every line appended until then, and one write follows the other: lines appended
+ * while a write is under way go out together in the next. Quick appends are all kept, and in order.
+ * `writeNow` starts the write at once (the page is being hidden or closed); reading the log does too.
  */
 export class ActivityLog {
   private text: string | undefined;
@@ -26,22 +39,32 @@ export class ActivityLog {
   private loaded = false;
   private pending: string[] = [];
   private flushing: Promise<void> = Promise.resolve();
-  private scheduled = false;
+  /** A write is asked for, waiting for the drawing. */
+  private due = false;
+  readonly lineLimit: number;
+  private readonly later: AfterPaint;
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly alerts: Alerts,
-    readonly lineLimit: number = LOG_LINE_LIMIT,
-  ) {}
+    options: LogOptions = {},
+  ) {
+    this.lineLimit = options.lineLimit ?? LOG_LINE_LIMIT;
+    this.later = options.later ?? nextTask;
+  }
 
   AddLog(line: string): void {
     this.pending.push(shortened(String(line)));
-    if (this.scheduled) return;
-    this.scheduled = true;
-    setTimeout(() => {
-      this.scheduled = false;
-      this.flushing = this.flushing.then(() => this.flush());
-    }, 0);
+    if (this.due) return;
+    this.due = true;
+    this.later(() => this.writeNow());
+  }
+
+  /** Writes the lines appended so far, not waiting for the drawing (after the write under way, if any). */
+  writeNow(): void {
+    if (!this.due) return;
+    this.due = false;
+    this.flushing = this.flushing.then(() => this.flush());
   }
 
   GetLog(callback: (text: string | undefined) => void): void {
@@ -50,12 +73,9 @@ export class ActivityLog {
       .then(callback, () => callback(undefined));
   }
 
-  /** Resolves once every line appended so far has been written (or dropped by a failure). */
+  /** Writes every line appended so far, and resolves once they are written (or dropped by a failure). */
   async settled(): Promise<void> {
-    while (this.scheduled || this.pending.length > 0) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await this.flushing;
-    }
+    this.writeNow();
     await this.flushing;
   }
 

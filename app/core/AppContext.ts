@@ -3,6 +3,7 @@ import type { AppConfig } from "./AppConfig.ts";
 import type { frequentData } from "./frequentData.ts";
 import type {
   AddressOpener,
+  AfterPaint,
   Alerts,
   AppStateEvents,
   Keyboard,
@@ -46,6 +47,8 @@ export interface AppContext<Hub extends ReloadingHub = ReloadingHub> {
   notifications: SystemNotifications;
   /** The count of waiting items on the tab's title and the app's badge. */
   waitingCount: WaitingCount;
+  /** Work that draws nothing, once the change at hand has been drawn (the sound, a notification). */
+  afterPaint: AfterPaint;
   /** Whether sound is still blocked (until the operator's first touch). */
   soundUnlock: SoundUnlock;
   /** The window's layout by its width: a phone's column, or the lists beside the conversation. */

@@ -29,9 +29,7 @@ export class Model<S extends object> implements ModelSnapshots<S> {
   }
 
   setState(patch: Partial<S>): void {
-    const current = this.state as Record<string, unknown>;
-    const changes = Object.entries(patch).some(([key, value]) => !Object.is(current[key], value));
-    if (!changes) return;
+    if (!changes(this.state, patch)) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -79,4 +77,12 @@ export class Model<S extends object> implements ModelSnapshots<S> {
     this.disposers.clear();
     this.listeners.clear();
   }
+}
+
+/** Whether a patch holds a value other than the one held (by identity), key by key. */
+function changes<S extends object>(state: S, patch: Partial<S>): boolean {
+  for (const key in patch) {
+    if (Object.hasOwn(patch, key) && !Object.is(state[key], patch[key])) return true;
+  }
+  return false;
 }

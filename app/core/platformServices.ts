@@ -149,3 +149,10 @@ export interface WindowLayoutState {
 
 /** The window's layout, with word of every change. */
 export type WindowLayout = ModelSnapshots<WindowLayoutState>;
+
+/**
+ * Runs work that draws nothing (a sound, the tab's title, a write of the log) once the browser has drawn
+ * what the current task changed, so that it never holds a change back from the screen. Work given before
+ * that drawing runs together, in the order given.
+ */
+export type AfterPaint = (work: () => void) => void;

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useCallback, useSyncExternalStore } from "react";
 import type { ModelSnapshots } from "./Model.ts";
 
 /**
@@ -9,7 +9,8 @@ export type ViewModel<S, A = unknown> = ModelSnapshots<S> & A;
 
 /** The state of a model, redrawing the calling view whenever the model's state is replaced. */
 export function useModel<S extends object>(model: ModelSnapshots<S>): S {
-  const read = () => model.state;
+  // Reads that keep their identity from drawing to drawing: React then has nothing to check after one.
+  const read = useCallback(() => model.state, [model]);
   return useSyncExternalStore(model.subscribe, read, read);
 }
 
@@ -18,6 +19,6 @@ export function useModel<S extends object>(model: ModelSnapshots<S>): S {
  * give the very same value while nothing it reads changed (a field of the state, not a new list).
  */
 export function useModelSlice<S extends object, T>(model: ModelSnapshots<S>, select: (state: S) => T): T {
-  const read = () => select(model.state);
+  const read = useCallback(() => select(model.state), [model, select]);
   return useSyncExternalStore(model.subscribe, read, read);
 }

@@ -27,6 +27,11 @@ const TABS: readonly TabEntry[] = [
 
 const NO_BADGE = () => 0;
 
+/** A tab's icon, drawn once: a new count redraws the badge beside it, not the picture. */
+const TabIcon = memo(function TabIcon({ Icon }: { Icon: TabEntry["Icon"] }) {
+  return <Icon width={26} height={26} />;
+});
+
 /** One tab, redrawn only when its selection or its own badge's count changes. */
 const TabButton = memo(function TabButton({
   entry,
@@ -47,7 +52,7 @@ const TabButton = memo(function TabButton({
       onClick={() => open(dashboard)}
     >
       <span className="tab-icon">
-        <Icon width={26} height={26} />
+        <TabIcon Icon={Icon} />
         {count > 0 ? <span className="badge tab-badge">{` ${count} `}</span> : null}
       </span>
       <span className="tab-label">{label}</span>

@@ -23,6 +23,8 @@ export interface NotifiedScreen {
   shownChat(): Id | undefined;
   /** The position of the visitor's chat among the operator's chats, or -1. */
   chatIndex(visitorId: string): number;
+  /** The visitor's name as the operator's chat with the visitor has it, if there is one. */
+  chatName(visitorId: Id): string | null | undefined;
   /** Opens the conversation on the chat at `position`. */
   openChat(position: number): void;
   /** Shows the Incoming list, the conversation closed. */
@@ -31,7 +33,7 @@ export interface NotifiedScreen {
   subscribe(listener: () => void): () => void;
 }
 
-type Context = Pick<AppContext, "notifications" | "waitingCount" | "appState" | "storage">;
+type Context = Pick<AppContext, "notifications" | "waitingCount" | "appState" | "storage" | "afterPaint">;
 
 /**
  * For a console kept open all shift: while it is hidden, a visitor's message or file and a newly queued
@@ -75,20 +77,26 @@ export class ChatNotifications extends Model<Record<string, never>> {
     this.own(context.notifications.onOpen((target) => this.opened(target)));
   }
 
-  /** A visitor's message (or file, `fileName` given) in the visitor's chat. */
-  visitorWrote(visitorId: Id, name: string | null | undefined, text: string, fileName?: string): void {
-    const body = fileName === undefined ? text : NOTICE_TEXTS.fileSent(fileName);
-    this.notify({ title: nameOf(name), body: shortened(body), opens: "chat", visitorId: String(visitorId) });
+  /**
+   * A visitor's message (or file, `fileName` given) in the visitor's chat, titled with the chat's name of
+   * the visitor, or else the name the message came with.
+   */
+  visitorWrote(visitorId: Id, senderName: string | null | undefined, text: string, fileName?: string): void {
+    this.notify(() => {
+      const body = fileName === undefined ? text : NOTICE_TEXTS.fileSent(fileName);
+      const title = nameOf(this.screen.chatName(visitorId) ?? senderName);
+      return { title, body: shortened(body), opens: "chat", visitorId: String(visitorId) };
+    });
   }
 
   /** A visitor asked for a chat and waits in the queue. */
   visitorQueued(visitorId: Id, name: string | null | undefined): void {
-    this.notify({
+    this.notify(() => ({
       title: NOTICE_TEXTS.queuedTitle,
       body: NOTICE_TEXTS.queuedBody(nameOf(name)),
       opens: "incoming",
       visitorId: String(visitorId),
-    });
+    }));
   }
 
   /** Sign-out: nothing is counted or raised any more, and what was raised goes. */
@@ -100,10 +108,14 @@ export class ChatNotifications extends Model<Record<string, never>> {
     this.dispose();
   }
 
-  private notify(notice: Parameters<Context["notifications"]["notify"]>[0]): void {
-    if (this.signedOut) return;
-    void this.context.notifications.notify(notice).then((shown) => {
-      if (shown) this.raised.add(notice.visitorId);
+  /** Raised once the change that brought it is drawn (and only while the console is hidden). */
+  private notify(notice: () => Parameters<Context["notifications"]["notify"]>[0]): void {
+    this.context.afterPaint(() => {
+      if (this.signedOut) return;
+      const shown = notice();
+      void this.context.notifications.notify(shown).then((raised) => {
+        if (raised) this.raised.add(shown.visitorId);
+      });
     });
   }
 

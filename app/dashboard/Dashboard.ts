@@ -312,14 +312,10 @@ export class Dashboard
 
   /** The sound starts once the message is drawn: a sound's loading would hold the drawing back. */
   soundNewMessage(): void {
-    this.setTimer(
-      () =>
-        NewMessageAlert.notifyNewMessage(
-          this.context.session.getNewMessageNotification(),
-          this.context.sound,
-        ),
-      0,
-    );
+    this.context.afterPaint(() => {
+      if (this.isDisposed) return;
+      NewMessageAlert.notifyNewMessage(this.context.session.getNewMessageNotification(), this.context.sound);
+    });
   }
 
   isCurrent(): boolean {

@@ -3,14 +3,7 @@ import type { frequentData } from "../core/frequentData.ts";
 import type { Id } from "../core/readers.ts";
 import type { ActiveChat } from "../hub/chatRecords.ts";
 import { SENDER_OPERATOR } from "../hub/chatRecords.ts";
-import {
-  appendMessage,
-  chatVisitorId,
-  findChat,
-  isPendingOf,
-  removePending,
-  SENDING,
-} from "./lists/activeChats.ts";
+import { appendMessage, chatVisitorId, isPendingOf, removePending, SENDING } from "./lists/activeChats.ts";
 import { buildJsonMessageObject, type MessageValues } from "./lists/chatMessages.ts";
 import {
   dropHeldPending,
@@ -42,9 +35,9 @@ export class MessagePlacing {
   place(chats: readonly ActiveChat[], values: MessageValues): readonly ActiveChat[] {
     const [visitorId] = values;
     const message = buildJsonMessageObject(values, this.services.random);
-    if (findChat(chats, visitorId)) return appendMessage(chats, visitorId, message);
-    this.held = hold(this.held, visitorId, message);
-    return chats;
+    const placed = appendMessage(chats, visitorId, message);
+    if (placed === chats) this.held = hold(this.held, visitorId, message);
+    return placed;
   }
 
   /** The own message of `timeId` was echoed or given up: its pending copy goes, listed or held. */

@@ -30,12 +30,15 @@ const Unread = memo(function Unread({ dashboard, rowKey }: { dashboard: Dashboar
   );
 });
 
-/** The typing image, while anyone types in the chat. */
-const Typing = memo(function Typing({ list, chat }: { list: MyChatsListScreen; chat: ActiveChat }) {
-  useModelSlice(list, typingOf);
-  if (!list.getIsTyping(chat)) return null;
-  return <TypingIcon width={20} height={20} title="typing" />;
-});
+/** The typing image, while anyone types in the chat; a new message of the chat does not redraw it. */
+const Typing = memo(
+  function Typing({ list, chat }: { list: MyChatsListScreen; chat: ActiveChat }) {
+    useModelSlice(list, typingOf);
+    if (!list.getIsTyping(chat)) return null;
+    return <TypingIcon width={20} height={20} title="typing" />;
+  },
+  (before, now) => before.list === now.list && chatVisitorId(before.chat) === chatVisitorId(now.chat),
+);
 
 const ChatRow = memo(function ChatRow({
   dashboard,

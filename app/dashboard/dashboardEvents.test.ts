@@ -144,6 +144,16 @@ describe("hub events", () => {
     },
   );
 
+  it("two visitor messages before the paint each play the sound, once the change is drawn", async () => {
+    const f = await openDashboard();
+    holdChat(f, "c1");
+    f.push("addChatOperatorMessage", ...messageArgs("c1", "Hello?"));
+    f.push("addChatOperatorMessage", ...messageArgs("c1", "Anyone?"));
+    expect(f.context.fakes.sound.played).toEqual([]);
+    await shown();
+    expect(f.context.fakes.sound.played.map((p) => p.fileName)).toEqual(["four.mp3", "four.mp3"]);
+  });
+
   it("a visitor's file raises the badge and becomes an anchor to its download address", async () => {
     const f = await openDashboard();
     holdChat(f, "c1");

@@ -2,7 +2,7 @@ import type { ModelSnapshots } from "../core/Model.ts";
 import type { Id } from "../core/readers.ts";
 import type { NotifiedScreen } from "./ChatNotifications.ts";
 import type { DashboardPatch, DashboardState } from "./dashboardScreen.ts";
-import { chatIndex } from "./lists/activeChats.ts";
+import { chatIndex, findChat } from "./lists/activeChats.ts";
 
 /** What a tapped notification may open on the dashboard. */
 export interface NotifiedHost extends ModelSnapshots<Pick<DashboardState, "activeChats" | "isOngoing">> {
@@ -18,6 +18,7 @@ export function notifiedDashboard(host: NotifiedHost): NotifiedScreen {
   return {
     shownChat: () => host.shownChatVisitorId,
     chatIndex: (visitorId) => chatIndex(host.state.activeChats, visitorId),
+    chatName: (visitorId) => findChat(host.state.activeChats, visitorId)?.Visitor.VisitorName,
     openChat: (position) => {
       host.setState({ drawerState: false });
       host.selectActiveChat(position);

@@ -65,3 +65,33 @@ describe("a row's record", () => {
     expect(drawn).toEqual(["b:a new message", "a:undefined", "b:b"]);
   });
 });
+
+describe("the rows of a list", () => {
+  it("hear their model through one subscription, which wakes only the row whose record changed", () => {
+    const model = new Model({ rows: [row("a"), row("b"), row("c")] as readonly Row[] });
+    let subscriptions = 0;
+    const source = {
+      get state() {
+        return model.state;
+      },
+      subscribe: (listener: () => void) => {
+        subscriptions += 1;
+        const stop = model.subscribe(listener);
+        return () => {
+          subscriptions -= 1;
+          stop();
+        };
+      },
+    } as unknown as Model<{ rows: readonly Row[] }>;
+    const drawn: string[] = [];
+    const { unmount } = render(
+      ["a", "b", "c"].map((key) => <Line key={key} source={source} rowKey={key} drawn={drawn} />),
+    );
+    drawn.length = 0;
+    const [a, , c] = model.state.rows;
+    act(() => model.setState({ rows: [a, row("b", "a new message"), c] }));
+    expect([subscriptions, drawn]).toEqual([1, ["b:a new message"]]);
+    unmount();
+    expect(subscriptions).toBe(0);
+  });
+});

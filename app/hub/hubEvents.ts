@@ -92,16 +92,17 @@ export function receiveEvent(
   log: (line: string) => void,
 ): void {
   if (rule.log) log(rule.log(args));
-  const values: unknown[] = [];
-  for (const [index, reader] of rule.read.entries()) {
-    const position = `argument ${index + 1}`;
+  // Every visitor message passes here: nothing is built per argument unless something is dropped.
+  let index = 0;
+  const dropped = (problem: string) =>
+    log(`Dropped from hub event ${eventName} : argument ${index + 1} ${problem}`);
+  const values: unknown[] = new Array(rule.read.length);
+  for (; index < rule.read.length; index++) {
     try {
-      values.push(
-        reader(args[index], (problem) => log(`Dropped from hub event ${eventName} : ${position} ${problem}`)),
-      );
+      values[index] = rule.read[index](args[index], dropped);
     } catch (error) {
       if (!(error instanceof ReadProblem)) throw error;
-      log(`Dropped hub event ${eventName} : ${position} ${error.message}`);
+      log(`Dropped hub event ${eventName} : argument ${index + 1} ${error.message}`);
       return;
     }
   }

@@ -159,6 +159,12 @@ void everySlotListed;
 
 type Filled = { [K in SlotName]?: HubSlots[K] };
 
+/** Where a slot's handler failed, as the guard names it: made once, not at every event. */
+const WHERE = Object.fromEntries(SLOT_NAMES.map((slot) => [slot, `slot ${slot}`])) as Record<
+  SlotName,
+  string
+>;
+
 /**
  * The slots and what fills them. A slot holds one handler; filling it again replaces the one before (the
  * newest dashboard, list or composer takes it over). `fill` gives back a disposer that empties the slot
@@ -184,6 +190,6 @@ export class HubSlotTable {
 
   call<K extends SlotName>(slot: K, ...args: Parameters<HubSlots[K]>): void {
     const handler = this.filled[slot] as ((...values: Parameters<HubSlots[K]>) => void) | undefined;
-    if (handler) this.guard(`slot ${slot}`, () => handler(...args));
+    if (handler) this.guard(WHERE[slot], () => handler(...args));
   }
 }

@@ -4,7 +4,7 @@ import type { WaitingCount } from "../core/platformServices.ts";
 export interface WaitingCountHost {
   document: { title: string };
   navigator: { setAppBadge?(contents?: number): Promise<void>; clearAppBadge?(): Promise<void> };
-  /** Runs `show` after the current task: the browser's own timer unless a test hands in its own. */
+  /** Runs `show` once the change at hand is drawn (the page's after-paint queue); else after the current task. */
   later?(show: () => void): void;
 }
 

@@ -7,6 +7,7 @@ import { Store } from "../core/Store.ts";
 import { readSettings } from "../core/settings.ts";
 import type { ChatHubClient } from "../hub/ChatHubClient.ts";
 import { WindowAddressOpener } from "../platform/AddressOpener.ts";
+import { pageAfterPaint } from "../platform/AfterPaint.ts";
 import { AlertQueue } from "../platform/Alerts.ts";
 import { DocumentAppState } from "../platform/AppState.ts";
 import { DocumentKeyboard } from "../platform/Keyboard.ts";
@@ -29,10 +30,16 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
   const settings = readSettings();
   const storage = new IdbKeyValueStorage();
   const alerts = new AlertQueue();
-  const log = new ActivityLog(storage, alerts);
+  const afterPaint = pageAfterPaint();
+  const log = new ActivityLog(storage, alerts, { later: afterPaint });
   const store = new Store(storage, new WebCryptoProtectedStorage(), log);
   const native = new BrowserNativeBridge(storage);
   const appState = new DocumentAppState();
+  // A page being hidden may be closed next: the log's waiting lines are written now.
+  appState.subscribe((status) => {
+    if (status === "background") log.writeNow();
+  });
+  window.addEventListener("pagehide", () => log.writeNow());
   const soundUnlock = new GestureSoundUnlock(silentAudioElement);
   const context: ConsoleContext = {
     settings,
@@ -50,9 +57,10 @@ export function createBrowserContext(): { context: ConsoleContext; alerts: Alert
     uncaughtErrors: new WindowUncaughtErrors(),
     fetch: (input, init) => fetch(input, init),
     notifications: new WorkerSystemNotifications(browserNotificationsHost(window), appState),
-    waitingCount: new TitleAndBadgeWaitingCount(),
+    waitingCount: new TitleAndBadgeWaitingCount({ document, navigator, later: afterPaint }),
     soundUnlock,
     layout: new MediaQueryWindowLayout(),
+    afterPaint,
     hub: undefined,
   };
   // Choosing a company (`setSelectedCompanyID`) runs the account module's token exchange.

@@ -68,7 +68,7 @@ export function hubClientFor(
 ): RecordedHub {
   const sent: string[] = [];
   const factory: HubConnectionFactory = (url) => {
-    const connection = new SignalRHubConnection(url, $, [transport]);
+    const connection = new SignalRHubConnection(url, $, { onlyTransports: [transport] });
     const createHubProxy = connection.createHubProxy.bind(connection);
     connection.createHubProxy = (name) => {
       const proxy = createHubProxy(name);

@@ -124,7 +124,7 @@ describe("the official SignalR client behind the wrapper", () => {
       const origin = `http://127.0.0.1:${(hub.address() as AddressInfo).port}`;
       const client = await loadOfficialClient({ pageUrl: `${origin}/` });
       try {
-        const connection = new SignalRHubConnection(origin, client.$, ["longPolling"]);
+        const connection = new SignalRHubConnection(origin, client.$, { onlyTransports: ["longPolling"] });
         connection.createHubProxy("chatHub").on("visitorsLoaded", () => {});
         const failure = await new Promise((failed) =>
           connection.start({ transport: ["longPolling"], extraConnectWaitMs }).fail(failed),
@@ -142,6 +142,30 @@ describe("the official SignalR client behind the wrapper", () => {
       }
     },
   );
+
+  it("writes the client's diagnostic lines once the page has drawn: every line, in order, as written at once", async () => {
+    const lines = () => debug.mock.calls.map(([line]) => String(line).replace(/^\[.*?\] SignalR: /, ""));
+    const attempt = (connection: SignalRHubConnection) =>
+      new Promise<void>((resolve) => {
+        connection.createHubProxy("chatHub").on("visitorsLoaded", () => {});
+        connection
+          .start({ transport: ["longPolling"] })
+          .done(() => resolve())
+          .fail(() => resolve());
+      });
+    await attempt(new SignalRHubConnection("http://127.0.0.1:9", window.jQuery!));
+    const atOnce = lines();
+    debug.mockClear();
+    const drawn: (() => void)[] = [];
+    await attempt(
+      new SignalRHubConnection("http://127.0.0.1:9", window.jQuery!, {
+        logLater: (work) => drawn.push(work),
+      }),
+    );
+    expect([lines(), atOnce.length > 1]).toEqual([[], true]);
+    for (const write of drawn.splice(0)) write();
+    expect(lines()).toEqual(atOnce);
+  });
 
   it("remembers that its stop was asked for", () => {
     const connection = createOfficialConnection("http://127.0.0.1:9");
@@ -166,9 +190,12 @@ describe("the official SignalR client behind the wrapper", () => {
         });
     });
     expect(window.jQuery?.hubConnection).toBeTypeOf("function");
-    // Logging on, default options: the client appends its default path to the URL.
-    expect(debug.mock.calls.map(([line]) => String(line))).toContainEqual(
-      expect.stringContaining("Negotiating with 'http://127.0.0.1:9/signalr/negotiate?"),
+    // Logging on (its lines written once the page has drawn), default options: the client appends its
+    // default path to the URL.
+    await vi.waitFor(() =>
+      expect(debug.mock.calls.map(([line]) => String(line))).toContainEqual(
+        expect.stringContaining("Negotiating with 'http://127.0.0.1:9/signalr/negotiate?"),
+      ),
     );
     expect(seen).toEqual([
       "error Error during negotiation request.",

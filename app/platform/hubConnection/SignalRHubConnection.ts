@@ -1,5 +1,6 @@
 /// <reference types="signalr" />
 
+import type { AfterPaint } from "../../core/platformServices.ts";
 import { ConnectionNotices } from "./ConnectionNotices.ts";
 import type {
   HubCall,
@@ -133,24 +134,46 @@ function logAbortFailure(connection: object, error: unknown): void {
 export const RECONNECTING = "The connection was lost; the client is reconnecting.";
 
 /**
+ * The client's diagnostic log, on as ever, writes each line once the change at hand has been drawn: it
+ * writes a line for every hub event before handing the event on, which on a slow phone whose console is
+ * watched (DevTools) costs up to a millisecond, and held every message back from the screen by as much.
+ * Every line is written, in order, with its words; its time (to the second) is that of its writing, a
+ * frame or so later.
+ */
+function logAfterPaint(connection: SignalR.Hub.Connection, later: AfterPaint): void {
+  const client = connection as unknown as { log(message: string): void };
+  const write = client.log.bind(connection);
+  client.log = (message) => later(() => write(message));
+}
+
+export interface SignalRConnectionOptions {
+  /** Only these transports, whatever the caller asks for (tests pin one). */
+  onlyTransports?: readonly HubTransport[];
+  /** Where the client's diagnostic lines are written (the page's after-paint queue); else at once. */
+  logLater?: AfterPaint;
+}
+
+/**
  * A connection of the official ASP.NET SignalR 2 JavaScript client (jQuery 3), with its logging on. It is
  * given the jQuery that carries the client: the page's (browserHubConnection.ts), or a test window's.
  */
 
 export class SignalRHubConnection extends ConnectionNotices implements HubConnection {
   private readonly connection: SignalR.Hub.Connection;
+  private readonly onlyTransports?: readonly HubTransport[];
   private asked = false;
 
   constructor(
     readonly url: string,
     private readonly $: JQueryStatic,
-    /** Only these transports, whatever the caller asks for (tests pin one). */
-    private readonly onlyTransports?: readonly HubTransport[],
+    options: SignalRConnectionOptions = {},
   ) {
     super();
+    this.onlyTransports = options.onlyTransports;
     catchAbortRequests($);
     this.connection = $.hubConnection(url);
     this.connection.logging = true;
+    if (options.logLater) logAfterPaint(this.connection, options.logLater);
     // The client offers no way to unbind these; they are bound once and fan out to our own listeners.
     this.connection.connectionSlow(() => this.slow.emit());
     this.connection.error((error) => this.errors.emit(failureOf(error)));

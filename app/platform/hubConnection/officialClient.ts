@@ -1,3 +1,4 @@
+import { pageAfterPaint } from "../AfterPaint.ts";
 import { jQuery } from "./jqueryGlobal.ts";
 import "signalr";
 import type { HubConnectionFactory } from "./HubConnection.ts";
@@ -7,4 +8,5 @@ import { SignalRHubConnection } from "./SignalRHubConnection.ts";
 // the console's script and no screen before sign-in needs them.
 
 /** Connections of the page's own official SignalR client (jQuery is put on `window` before it loads). */
-export const createOfficialConnection: HubConnectionFactory = (url) => new SignalRHubConnection(url, jQuery);
+export const createOfficialConnection: HubConnectionFactory = (url) =>
+  new SignalRHubConnection(url, jQuery, { logLater: pageAfterPaint() });

@@ -90,6 +90,10 @@ export function makeTestContext<Hub extends ReloadingHub = ReloadingHub>(
     waitingCount: fakes.waitingCount,
     soundUnlock: fakes.soundUnlock,
     layout: fakes.layout,
+    // After the current task, as the browser's queue runs it once the change has been drawn.
+    afterPaint: (work) => {
+      setTimeout(work, 0);
+    },
     hub: undefined,
   };
 }
