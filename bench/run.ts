@@ -1,6 +1,7 @@
 import { benchActivityLog } from "./activityLog.ts";
 import { benchConversationWindow } from "./conversationWindow.ts";
 import { benchDashboard } from "./dashboard.ts";
+import { benchDeskHubEvent } from "./deskHubEvent.ts";
 import { measured, printGoalSummary } from "./goals.ts";
 import { benchHubRoundTrip } from "./hubRoundTrip.ts";
 import { benchServiceCapacity } from "./serviceCapacity.ts";
@@ -17,6 +18,7 @@ const FIGURES: Record<string, () => Promise<void>> = {
   "hub-round-trip": benchHubRoundTrip,
   conversation: benchConversationWindow,
   dashboard: benchDashboard,
+  "desk-hub-event": benchDeskHubEvent,
 };
 
 const args = process.argv.slice(2);
