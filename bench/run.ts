@@ -1,4 +1,5 @@
 import { benchActivityLog } from "./activityLog.ts";
+import { benchChatSwitching } from "./chatSwitching.ts";
 import { benchConversationWindow } from "./conversationWindow.ts";
 import { benchDashboard } from "./dashboard.ts";
 import { benchDeskHubEvent } from "./deskHubEvent.ts";
@@ -19,6 +20,7 @@ const FIGURES: Record<string, () => Promise<void>> = {
   conversation: benchConversationWindow,
   dashboard: benchDashboard,
   "desk-hub-event": benchDeskHubEvent,
+  "chat-switching": benchChatSwitching,
 };
 
 const args = process.argv.slice(2);
