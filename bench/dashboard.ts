@@ -9,7 +9,7 @@ import { openBarePage } from "./barePage.ts";
 import { consoleHubUrl, serveBenchConsole } from "./benchConsole.ts";
 import { goal, measured, ratioGoal } from "./goals.ts";
 import { longestTask } from "./longestTask.ts";
-import { p95, pairedRatios } from "./pairs.ts";
+import { type PairedRatio, p95, pairedRatios } from "./pairs.ts";
 import { described, openProfiled, PHONE, PROFILES, type Profile, type ProfiledPage } from "./profiles.ts";
 
 // Functions handed to the pages are written without inner named functions: the TypeScript runner would wrap
@@ -27,16 +27,16 @@ import { described, openProfiled, PHONE, PROFILES, type Profile, type ProfiledPa
 const ADA = "ada@northwind.example";
 const ZOE = "zoe@northwind.example";
 const NORTHWIND = 1001;
-const OWN_CHATS = 200;
+export const OWN_CHATS = 200;
 const QUEUED = 500;
 const BROWSING = 5000;
 const BURST = 1000;
 const TASK_GOAL_MS = 50;
-const EVENT_PAIRS = 9;
-const EVENTS_PER_SIDE = 150;
+export const EVENT_PAIRS = 9;
+export const EVENTS_PER_SIDE = 150;
 /** Between two messages to one page; the other page's message comes halfway between. */
 const EVENT_SPACING_MS = 120;
-const EVENT_GOAL = 1.3;
+export const EVENT_GOAL = 1.3;
 
 const quiet: VisitorListener = {
   message() {},
@@ -65,7 +65,7 @@ function visitor(service: LocalService, name: string): VisitorSession {
 }
 
 /** Ada's 200 chats (taken through the console's own hub client, which then signs out), the queue, the browsing. */
-async function populate(service: LocalService): Promise<VisitorSession[]> {
+export async function populate(service: LocalService): Promise<VisitorSession[]> {
   const own: VisitorSession[] = [];
   for (let i = 0; i < OWN_CHATS; i++) {
     const session = visitor(service, `Chat visitor ${i}`);
@@ -115,7 +115,7 @@ async function clearDialogs(page: Page): Promise<void> {
 }
 
 /** Opens a tab as the profile's operator does: a finger on a phone (no mouse left over the page), a click at a desk. */
-async function openTab(page: Page, profile: Profile, label: string): Promise<void> {
+export async function openTab(page: Page, profile: Profile, label: string): Promise<void> {
   await clearDialogs(page);
   if (profile.touch) await tab(page, label).tap();
   else await tab(page, label).click();
@@ -129,7 +129,7 @@ function listSize(page: Page, name: string): Promise<number> {
   }, name);
 }
 
-async function waitFor(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
+export async function waitFor(check: () => Promise<boolean>, what: string, ms = 60_000): Promise<void> {
   const until = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > until) throw new Error(`timed out waiting for ${what}`);
@@ -155,7 +155,7 @@ const wsProbe = () => {
 };
 
 /** Ada's console on the profile, signed in at Northwind, each list filled. */
-async function consoleDashboard(
+export async function consoleDashboard(
   browser: Browser,
   profile: Profile,
   consoleUrl: string,
@@ -227,7 +227,12 @@ async function listFigures(browser: Browser, consoleUrl: string, own: VisitorSes
 }
 
 /** A bare page on the profile: the official client, as Zoë in a chat, appending a div per visitor line. */
-async function bareInChat(browser: Browser, profile: Profile, service: LocalService, consoleUrl: string) {
+export async function bareInChat(
+  browser: Browser,
+  profile: Profile,
+  service: LocalService,
+  consoleUrl: string,
+) {
   const bare = await openBarePage(browser, profile, consoleUrl, { init: wsProbe, network: false });
   try {
     const chat = visitor(service, "Bare page visitor");
@@ -339,7 +344,7 @@ async function clockOffset(page: Page): Promise<number> {
 
 let timedMessages = 0;
 
-interface TimedSide {
+export interface TimedSide {
   page: Page;
   write(text: string): void;
   /** Readies the page for messages numbered from `first` on. */
@@ -367,7 +372,7 @@ async function timesOf(page: Page, offset: number, sentAt: Map<string, number>) 
  * that both meet the machine as it is at that moment. Gives each side's p95 from a message's writing at the
  * service to its drawing, and of the part spent in the page (from its frame's arrival, on its own clock).
  */
-async function timedPair(console_: TimedSide, bare: TimedSide) {
+export async function timedPair(console_: TimedSide, bare: TimedSide) {
   const sides = [console_, bare].map((side) => {
     const first = timedMessages;
     timedMessages += EVENTS_PER_SIDE;
@@ -392,6 +397,15 @@ async function timedPair(console_: TimedSide, bare: TimedSide) {
     sides.map(({ side, offset, sentAt }) => timesOf(side.page, offset, sentAt)),
   );
   return { first, second };
+}
+
+/** Judges a hub event → DOM figure, and prints the part of it spent in the pages. */
+export function judgeHubEvent(label: string, figures: Record<"event" | "inPage", PairedRatio>): void {
+  ratioGoal(label, figures.event, EVENT_GOAL);
+  const { first, second, ratio } = figures.inPage;
+  console.log(
+    `    of which in the page, from the frame's arrival (p95, medians): console ${first.toFixed(1)} ms, bare ${second.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
+  );
 }
 
 async function hubEventFigure(
@@ -425,11 +439,7 @@ async function hubEventFigure(
     const figures = await pairedRatios({ pairs: EVENT_PAIRS, warmUp: 1 }, () =>
       timedPair(consoleSide, bareSide),
     );
-    ratioGoal(`hub event → DOM at p95 on the ${profile.name}, console over bare`, figures.event, EVENT_GOAL);
-    const { first, second, ratio } = figures.inPage;
-    console.log(
-      `    of which in the page, from the frame's arrival (p95, medians): console ${first.toFixed(1)} ms, bare ${second.toFixed(1)} ms, ratio ${ratio.toFixed(2)}`,
-    );
+    judgeHubEvent(`hub event → DOM at p95 on the ${profile.name}, console over bare`, figures);
   } finally {
     await bare?.close();
     await opened.close();

@@ -1,6 +1,8 @@
 import { benchActivityLog } from "./activityLog.ts";
+import { benchChatSwitching } from "./chatSwitching.ts";
 import { benchConversationWindow } from "./conversationWindow.ts";
 import { benchDashboard } from "./dashboard.ts";
+import { benchDeskHubEvent } from "./deskHubEvent.ts";
 import { measured, printGoalSummary } from "./goals.ts";
 import { benchHubRoundTrip } from "./hubRoundTrip.ts";
 import { benchServiceCapacity } from "./serviceCapacity.ts";
@@ -17,6 +19,8 @@ const FIGURES: Record<string, () => Promise<void>> = {
   "hub-round-trip": benchHubRoundTrip,
   conversation: benchConversationWindow,
   dashboard: benchDashboard,
+  "desk-hub-event": benchDeskHubEvent,
+  "chat-switching": benchChatSwitching,
 };
 
 const args = process.argv.slice(2);

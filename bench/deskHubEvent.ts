@@ -1,0 +1,120 @@
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/support/browser.ts";
+import { serveBenchConsole } from "./benchConsole.ts";
+import {
+  bareInChat,
+  consoleDashboard,
+  EVENT_PAIRS,
+  EVENTS_PER_SIDE,
+  judgeHubEvent,
+  OWN_CHATS,
+  populate,
+  type TimedSide,
+  timedPair,
+} from "./dashboard.ts";
+import { measured } from "./goals.ts";
+import { openChatByRow } from "./openChat.ts";
+import { pairedRatios } from "./pairs.ts";
+import { DESK, described, type ProfiledPage } from "./profiles.ts";
+
+// At a desk, the lists and the open chat side by side: the dashboard of a heavy day (as in dashboard.ts), My
+// Chats listed beside the open chat of its first visitor. Visitor messages come by turns for the open chat
+// and for the chat of the row under it; each counts when it is drawn where the operator sees it (in the
+// open chat's messages, or in its row's last line), against the bare page that appends a div per message,
+// paired and interleaved as the dashboard's hub event → DOM figure is.
+
+// Functions handed to the pages are written without inner named functions: the TypeScript runner would wrap
+// those in a helper that the page does not have.
+
+const OPEN = 0;
+const OTHER = 1;
+const chatName = (index: number) => `Chat visitor ${index}`;
+
+/**
+ * In the console: the time each timed message is first drawn where the operator sees it, in `shownAt` by
+ * its number: an even one (the open chat's) in the conversation, an odd one (the other chat's) in the lists.
+ * The observer reads the clock before anything else, as the dashboard's badge watch does.
+ */
+function watchMessages(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const win = window as unknown as { shownAt: Record<string, number>; messageWatch?: MutationObserver };
+    win.messageWatch?.disconnect();
+    win.shownAt = {};
+    const root = document.querySelector("section.screen:not([hidden]) .dashboard");
+    if (!root) throw new Error("no dashboard on screen");
+    win.messageWatch = new MutationObserver((records) => {
+      const at = performance.timeOrigin + performance.now();
+      for (const record of records) {
+        const nodes = record.type === "characterData" ? [record.target] : [...record.addedNodes];
+        for (const node of nodes) {
+          const found = /Timed message (\d+)/.exec(node.textContent ?? "");
+          if (!found || win.shownAt[found[1]] !== undefined) continue;
+          const element = node instanceof Element ? node : node.parentElement;
+          const where = Number(found[1]) % 2 === 0 ? ".dashboard-chat" : ".dashboard-lists";
+          if (element?.closest(where)) win.shownAt[found[1]] = at;
+        }
+      }
+    });
+    win.messageWatch.observe(root, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+/** Both sides are on screen: the lists with both chats' rows, and the open chat's messages beside them. */
+async function sideBySide(page: Page): Promise<boolean> {
+  return page.evaluate(
+    (names) => {
+      const root = document.querySelector("section.screen:not([hidden]) .dashboard");
+      const titles = [...(root?.querySelectorAll(".dashboard-lists .row-title") ?? [])].map((title) =>
+        title.textContent?.trim(),
+      );
+      return (
+        names.every((name) => titles.includes(name)) &&
+        root?.querySelector(".dashboard-chat .message-list .message-row") !== null
+      );
+    },
+    [chatName(OPEN), chatName(OTHER)],
+  );
+}
+
+export async function benchDeskHubEvent(): Promise<void> {
+  const { service, consoleUrl } = await serveBenchConsole();
+  const browser = await launchBrowser();
+  let console_: ProfiledPage | undefined;
+  let bare: ProfiledPage | undefined;
+  try {
+    const own = await populate(service);
+    console.log(
+      `a visitor's message to the DOM with the lists and a conversation side by side (${OWN_CHATS} own chats, one open), ${EVENTS_PER_SIDE} messages a side in each pair, by turns for the open chat and another, on the ${described(DESK, { network: false })}`,
+    );
+    await measured("hub event → DOM at a desk, a chat open", async () => {
+      console_ = await consoleDashboard(browser, DESK, consoleUrl);
+      const { page } = console_;
+      await openChatByRow(page, DESK, chatName(OPEN));
+      if (!(await sideBySide(page))) throw new Error("the lists and the open chat are not side by side");
+      const inChat = await bareInChat(browser, DESK, service, consoleUrl);
+      bare = inChat.bare;
+      const consoleSide: TimedSide = {
+        page,
+        write: (text) => own[Number(/\d+/.exec(text)?.[0]) % 2 === 0 ? OPEN : OTHER].write(text),
+        async prepare() {
+          await page.waitForTimeout(1000);
+          await watchMessages(page);
+        },
+      };
+      const bareSide: TimedSide = {
+        page: inChat.bare.page,
+        write: (text) => inChat.chat.write(text),
+        prepare: async () => {},
+      };
+      const figures = await pairedRatios({ pairs: EVENT_PAIRS, warmUp: 1 }, () =>
+        timedPair(consoleSide, bareSide),
+      );
+      judgeHubEvent("hub event → DOM at p95 at a desk, lists and a chat open, console over bare", figures);
+    });
+  } finally {
+    await bare?.close();
+    await console_?.close();
+    await browser.close();
+    await service.close();
+  }
+}
