@@ -226,12 +226,17 @@ async function listFigures(browser: Browser, consoleUrl: string, own: VisitorSes
   }
 }
 
-/** A bare page on the profile: the official client, as Zoë in a chat, appending a div per visitor line. */
+/**
+ * A bare page on the profile: the official client, as Zoë in a chat, appending a div per visitor line. With
+ * `follow`, its lines stand in a box as tall as the window, brought to its end after an even-numbered timed
+ * message is appended, as a conversation that shows each new message does.
+ */
 export async function bareInChat(
   browser: Browser,
   profile: Profile,
   service: LocalService,
   consoleUrl: string,
+  { follow = false }: { follow?: boolean } = {},
 ) {
   const bare = await openBarePage(browser, profile, consoleUrl, { init: wsProbe, network: false });
   try {
@@ -239,10 +244,13 @@ export async function bareInChat(
     if (!chat.requestChat("Hello")) throw new Error("the bare page's visitor could not ask for a chat");
     const { session } = await signedInContext(service, ZOE, NORTHWIND);
     await bare.page.evaluate(
-      ([hubUrl, profileId, token, chatId]) =>
+      ([hubUrl, profileId, token, chatId, following]) =>
         new Promise<void>((resolve, reject) => {
           const win = window as unknown as { jQuery: JQueryStatic; shownAt: Record<string, number> };
           win.shownAt = {};
+          const box = document.createElement("div");
+          if (following) box.style.cssText = "height: 100vh; overflow-y: auto";
+          document.body.append(box);
           const connection = win.jQuery.hubConnection(hubUrl);
           // Configured as the console's own: with the client's diagnostic log on.
           connection.logging = true;
@@ -253,8 +261,9 @@ export async function bareInChat(
               if (sender !== "Visitor") return;
               const row = document.createElement("div");
               row.textContent = text;
-              document.body.append(row);
+              box.append(row);
               const found = /Timed message (\d+)/.exec(text);
+              if (following && found && Number(found[1]) % 2 === 0) box.scrollTop = box.scrollHeight;
               if (found) win.shownAt[found[1]] = performance.timeOrigin + performance.now();
             },
           );
@@ -284,7 +293,13 @@ export async function bareInChat(
             )
             .fail(reject);
         }),
-      [consoleHubUrl(service), session.getProfileID(), session.getthridToken(), chat.visitorId!] as const,
+      [
+        consoleHubUrl(service),
+        session.getProfileID(),
+        session.getthridToken(),
+        chat.visitorId!,
+        follow,
+      ] as const,
     );
     return { bare, chat };
   } catch (error) {
@@ -294,28 +309,32 @@ export async function bareInChat(
 }
 
 /**
- * In the console: the time each new value of the My Chats badge is drawn, in `shownAt` by the number of
- * the timed message it counts (the badge counts from the tab's last tap, `first` being its first). The
- * observer watches the tab alone and reads the clock before anything else, so that watching costs the
- * console's side no more than the bare page's own timestamp after its append.
+ * In the console: the time each timed message is first drawn where the operator sees it, in `shownAt` by
+ * its number: an even one within `places[0]`, an odd one within `places[1]` (the open chat's messages, the
+ * lists' rows). The observer reads the clock before anything else, so that watching costs the console's side
+ * no more than the bare page's own timestamp after its append.
  */
-function watchBadge(page: Page, first: number): Promise<void> {
-  return page.evaluate((firstEvent) => {
-    const win = window as unknown as { shownAt: Record<string, number>; badgeWatch?: MutationObserver };
-    win.badgeWatch?.disconnect();
+export function watchShown(page: Page, places: readonly [string, string]): Promise<void> {
+  return page.evaluate((where) => {
+    const win = window as unknown as { shownAt: Record<string, number>; messageWatch?: MutationObserver };
+    win.messageWatch?.disconnect();
     win.shownAt = {};
-    const tab = [...document.querySelectorAll("section.screen:not([hidden]) .tab")].find((button) =>
-      button.textContent?.includes("My Chats"),
-    );
-    if (!tab) throw new Error("no tab My Chats");
-    win.badgeWatch = new MutationObserver(() => {
+    const root = document.querySelector("section.screen:not([hidden]) .dashboard");
+    if (!root) throw new Error("no dashboard on screen");
+    win.messageWatch = new MutationObserver((records) => {
       const at = performance.timeOrigin + performance.now();
-      const count = Number(tab.querySelector(".badge")?.textContent?.trim() ?? 0);
-      const event = String(firstEvent + count - 1);
-      if (count > 0 && win.shownAt[event] === undefined) win.shownAt[event] = at;
+      for (const record of records) {
+        const nodes = record.type === "characterData" ? [record.target] : [...record.addedNodes];
+        for (const node of nodes) {
+          const found = /Timed message (\d+)/.exec(node.textContent ?? "");
+          if (!found || win.shownAt[found[1]] !== undefined) continue;
+          const element = node instanceof Element ? node : node.parentElement;
+          if (element?.closest(where[Number(found[1]) % 2])) win.shownAt[found[1]] = at;
+        }
+      }
     });
-    win.badgeWatch.observe(tab, { subtree: true, childList: true, characterData: true });
-  }, first);
+    win.messageWatch.observe(root, { subtree: true, childList: true, characterData: true });
+  }, places);
 }
 
 /**
@@ -424,11 +443,11 @@ async function hubEventFigure(
     const consoleSide: TimedSide = {
       page,
       write: (text) => own[0].write(text),
-      async prepare(first) {
-        // The tab's tap sets the badge back to none; the list settles before the first message.
+      async prepare() {
+        // Each message is timed when its chat's row shows it, the list settled before the first.
         await openTab(page, profile, "My Chats");
         await page.waitForTimeout(1000);
-        await watchBadge(page, first);
+        await watchShown(page, [".dashboard-lists", ".dashboard-lists"]);
       },
     };
     const bareSide: TimedSide = {

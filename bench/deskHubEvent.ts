@@ -11,6 +11,7 @@ import {
   populate,
   type TimedSide,
   timedPair,
+  watchShown,
 } from "./dashboard.ts";
 import { measured } from "./goals.ts";
 import { openChatByRow } from "./openChat.ts";
@@ -20,8 +21,9 @@ import { DESK, described, type ProfiledPage } from "./profiles.ts";
 // At a desk, the lists and the open chat side by side: the dashboard of a heavy day (as in dashboard.ts), My
 // Chats listed beside the open chat of its first visitor. Visitor messages come by turns for the open chat
 // and for the chat of the row under it; each counts when it is drawn where the operator sees it (in the
-// open chat's messages, or in its row's last line), against the bare page that appends a div per message,
-// paired and interleaved as the dashboard's hub event → DOM figure is.
+// open chat's messages, or in its row's last line), against the bare page that appends a div per message
+// and brings its box to its end after each of the open chat's, paired and interleaved as the dashboard's hub
+// event → DOM figure is.
 
 // Functions handed to the pages are written without inner named functions: the TypeScript runner would wrap
 // those in a helper that the page does not have.
@@ -29,35 +31,6 @@ import { DESK, described, type ProfiledPage } from "./profiles.ts";
 const OPEN = 0;
 const OTHER = 1;
 const chatName = (index: number) => `Chat visitor ${index}`;
-
-/**
- * In the console: the time each timed message is first drawn where the operator sees it, in `shownAt` by
- * its number: an even one (the open chat's) in the conversation, an odd one (the other chat's) in the lists.
- * The observer reads the clock before anything else, as the dashboard's badge watch does.
- */
-function watchMessages(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const win = window as unknown as { shownAt: Record<string, number>; messageWatch?: MutationObserver };
-    win.messageWatch?.disconnect();
-    win.shownAt = {};
-    const root = document.querySelector("section.screen:not([hidden]) .dashboard");
-    if (!root) throw new Error("no dashboard on screen");
-    win.messageWatch = new MutationObserver((records) => {
-      const at = performance.timeOrigin + performance.now();
-      for (const record of records) {
-        const nodes = record.type === "characterData" ? [record.target] : [...record.addedNodes];
-        for (const node of nodes) {
-          const found = /Timed message (\d+)/.exec(node.textContent ?? "");
-          if (!found || win.shownAt[found[1]] !== undefined) continue;
-          const element = node instanceof Element ? node : node.parentElement;
-          const where = Number(found[1]) % 2 === 0 ? ".dashboard-chat" : ".dashboard-lists";
-          if (element?.closest(where)) win.shownAt[found[1]] = at;
-        }
-      }
-    });
-    win.messageWatch.observe(root, { subtree: true, childList: true, characterData: true });
-  });
-}
 
 /** Both sides are on screen: the lists with both chats' rows, and the open chat's messages beside them. */
 async function sideBySide(page: Page): Promise<boolean> {
@@ -91,14 +64,14 @@ export async function benchDeskHubEvent(): Promise<void> {
       const { page } = console_;
       await openChatByRow(page, DESK, chatName(OPEN));
       if (!(await sideBySide(page))) throw new Error("the lists and the open chat are not side by side");
-      const inChat = await bareInChat(browser, DESK, service, consoleUrl);
+      const inChat = await bareInChat(browser, DESK, service, consoleUrl, { follow: true });
       bare = inChat.bare;
       const consoleSide: TimedSide = {
         page,
         write: (text) => own[Number(/\d+/.exec(text)?.[0]) % 2 === 0 ? OPEN : OTHER].write(text),
         async prepare() {
           await page.waitForTimeout(1000);
-          await watchMessages(page);
+          await watchShown(page, [".dashboard-chat", ".dashboard-lists"]);
         },
       };
       const bareSide: TimedSide = {

@@ -9,33 +9,50 @@ export interface PaintHost {
   requestIdleCallback(callback: () => void, options: { timeout: number }): unknown;
   /** Hands an error of one piece of work to the page's error handling; the rest of the work goes on. */
   reportError(error: unknown): void;
+  /** The page's clock, in ms. */
+  now(): number;
 }
 
 /** How long work waits at most for the page to be idle (a burst of hub events keeps it busy). */
 export const IDLE_WAIT_MS = 250;
 
 /**
+ * How long one run of the queue goes on at most before it leaves the rest for the page's next idle time: a
+ * burst of messages queues a sound and a notification for each, which all at once would hold the page for
+ * a long task.
+ */
+export const SLICE_MS = 8;
+
+/**
  * Work queued until the browser has drawn what the current task changed: it runs once the page is idle,
  * which is after the frame (or at once on a hidden page, which draws nothing), and after `IDLE_WAIT_MS` at
  * the latest. One request serves all the work queued before it runs: a hub event asks for one, however
- * many things it sets going.
+ * many things it sets going. A run stops after `SLICE_MS` and asks for another for what is left, in order.
  */
 export function afterPaintQueue(host: PaintHost): AfterPaint {
-  let queued: (() => void)[] = [];
+  const queued: (() => void)[] = [];
+  let next = 0;
+  const ask = () => host.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
   const run = () => {
-    const work = queued;
-    queued = [];
-    for (const piece of work) {
+    const until = host.now() + SLICE_MS;
+    while (next < queued.length) {
+      const piece = queued[next++];
       try {
         piece();
       } catch (error) {
         host.reportError(error);
       }
+      if (next < queued.length && host.now() >= until) {
+        ask();
+        return;
+      }
     }
+    queued.length = 0;
+    next = 0;
   };
   return (work) => {
     queued.push(work);
-    if (queued.length === 1) host.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+    if (queued.length === 1) ask();
   };
 }
 
@@ -65,6 +82,7 @@ export function pageAfterPaint(): AfterPaint {
         ? (callback, options) => window.requestIdleCallback(callback, options)
         : afterNextFrame,
     reportError: (error) => window.reportError(error),
+    now: () => performance.now(),
   });
   return pageQueue;
 }
