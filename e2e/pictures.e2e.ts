@@ -7,6 +7,7 @@ import { ADA, type OperatorPhone, TestApi, type Visitor } from "./support/dashbo
 import { journeyPhones } from "./support/phones.ts";
 import { fileNameOf, SCREEN_SIZES, type ScreenSize } from "./support/screenSizes.ts";
 import { JOURNEY_CONSOLE_URL } from "./support/servedConsole.ts";
+import { settled } from "./support/windowSizes.ts";
 
 // Pictures in a conversation and in a past chat's replay: a visitor's picture shows as its thumbnail, in a box
 // that keeps its size, fetched from the service's download address only near the screen; a picture that is
@@ -114,7 +115,8 @@ describe.each(Object.keys(SCREEN_SIZES).filter((size) => size !== "320 px phone"
         .toEqual([" Hello ", " This is how it came. "]);
 
       expect(await box.getAttribute("data-picture")).toBe("loading");
-      const waiting = await layoutOf(box);
+      // Where the rows stand once each is measured, while the picture is still on its way.
+      const waiting = JSON.parse(await settled(async () => JSON.stringify(await layoutOf(box))));
       release();
       await expect.poll(() => pictureDrawn(box)).toBe(320);
       expect(await box.getAttribute("data-picture")).toBe("shown");
