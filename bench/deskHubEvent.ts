@@ -11,6 +11,7 @@ import {
   populate,
   type TimedSide,
   timedPair,
+  waitFor,
   watchShown,
 } from "./dashboard.ts";
 import { measured } from "./goals.ts";
@@ -63,7 +64,7 @@ export async function benchDeskHubEvent(): Promise<void> {
       console_ = await consoleDashboard(browser, DESK, consoleUrl);
       const { page } = console_;
       await openChatByRow(page, DESK, chatName(OPEN));
-      if (!(await sideBySide(page))) throw new Error("the lists and the open chat are not side by side");
+      await waitFor(() => sideBySide(page), "the lists and the open chat side by side", 10_000);
       const inChat = await bareInChat(browser, DESK, service, consoleUrl, { follow: true });
       bare = inChat.bare;
       const consoleSide: TimedSide = {
