@@ -9,7 +9,7 @@ import { openBarePage } from "./barePage.ts";
 import { consoleHubUrl, serveBenchConsole } from "./benchConsole.ts";
 import { goal, measured, ratioGoal } from "./goals.ts";
 import { longestTask } from "./longestTask.ts";
-import { type PairedRatio, p95, pairedRatios } from "./pairs.ts";
+import { p95, pairedRatios } from "./pairs.ts";
 import { described, openProfiled, PHONE, PROFILES, type Profile, type ProfiledPage } from "./profiles.ts";
 
 // Functions handed to the pages are written without inner named functions: the TypeScript runner would wrap
@@ -32,11 +32,11 @@ const QUEUED = 500;
 const BROWSING = 5000;
 const BURST = 1000;
 const TASK_GOAL_MS = 50;
-export const EVENT_PAIRS = 9;
+const EVENT_PAIRS = 9;
 export const EVENTS_PER_SIDE = 150;
 /** Between two messages to one page; the other page's message comes halfway between. */
 const EVENT_SPACING_MS = 120;
-export const EVENT_GOAL = 1.3;
+const EVENT_GOAL = 1.3;
 
 const quiet: VisitorListener = {
   message() {},
@@ -418,8 +418,23 @@ export async function timedPair(console_: TimedSide, bare: TimedSide) {
   return { first, second };
 }
 
-/** Judges a hub event → DOM figure, and prints the part of it spent in the pages. */
-export function judgeHubEvent(label: string, figures: Record<"event" | "inPage", PairedRatio>): void {
+/**
+ * Times the console's side against the bare page in its chat, in interleaved pairs, and judges the hub event
+ * → DOM figure, printing the part of it spent in the pages.
+ */
+export async function judgeHubEvent(
+  label: string,
+  consoleSide: TimedSide,
+  inChat: Awaited<ReturnType<typeof bareInChat>>,
+): Promise<void> {
+  const bareSide: TimedSide = {
+    page: inChat.bare.page,
+    write: (text) => inChat.chat.write(text),
+    prepare: async () => {},
+  };
+  const figures = await pairedRatios({ pairs: EVENT_PAIRS, warmUp: 1 }, () =>
+    timedPair(consoleSide, bareSide),
+  );
   ratioGoal(label, figures.event, EVENT_GOAL);
   const { first, second, ratio } = figures.inPage;
   console.log(
@@ -450,15 +465,11 @@ async function hubEventFigure(
         await watchShown(page, [".dashboard-lists", ".dashboard-lists"]);
       },
     };
-    const bareSide: TimedSide = {
-      page: inChat.bare.page,
-      write: (text) => inChat.chat.write(text),
-      prepare: async () => {},
-    };
-    const figures = await pairedRatios({ pairs: EVENT_PAIRS, warmUp: 1 }, () =>
-      timedPair(consoleSide, bareSide),
+    await judgeHubEvent(
+      `hub event → DOM at p95 on the ${profile.name}, console over bare`,
+      consoleSide,
+      inChat,
     );
-    judgeHubEvent(`hub event → DOM at p95 on the ${profile.name}, console over bare`, figures);
   } finally {
     await bare?.close();
     await opened.close();

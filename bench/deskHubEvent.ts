@@ -4,19 +4,16 @@ import { serveBenchConsole } from "./benchConsole.ts";
 import {
   bareInChat,
   consoleDashboard,
-  EVENT_PAIRS,
   EVENTS_PER_SIDE,
   judgeHubEvent,
   OWN_CHATS,
   populate,
   type TimedSide,
-  timedPair,
   waitFor,
   watchShown,
 } from "./dashboard.ts";
 import { measured } from "./goals.ts";
 import { openChatByRow } from "./openChat.ts";
-import { pairedRatios } from "./pairs.ts";
 import { DESK, described, type ProfiledPage } from "./profiles.ts";
 
 // At a desk, the lists and the open chat side by side: the dashboard of a heavy day (as in dashboard.ts), My
@@ -75,15 +72,11 @@ export async function benchDeskHubEvent(): Promise<void> {
           await watchShown(page, [".dashboard-chat", ".dashboard-lists"]);
         },
       };
-      const bareSide: TimedSide = {
-        page: inChat.bare.page,
-        write: (text) => inChat.chat.write(text),
-        prepare: async () => {},
-      };
-      const figures = await pairedRatios({ pairs: EVENT_PAIRS, warmUp: 1 }, () =>
-        timedPair(consoleSide, bareSide),
+      await judgeHubEvent(
+        "hub event → DOM at p95 at a desk, lists and a chat open, console over bare",
+        consoleSide,
+        inChat,
       );
-      judgeHubEvent("hub event → DOM at p95 at a desk, lists and a chat open, console over bare", figures);
     });
   } finally {
     await bare?.close();
