@@ -24,14 +24,7 @@ import type {
   DashboardState,
 } from "./dashboardScreen.ts";
 import { ALERTS } from "./dashboardTexts.ts";
-import {
-  addChat,
-  chatIndex,
-  chatVisitorId,
-  findChat,
-  removeChat,
-  renameVisitorAt,
-} from "./lists/activeChats.ts";
+import { addChat, chatIndex, chatVisitorId, removeChat, renameVisitorAt } from "./lists/activeChats.ts";
 import { fileMessageText, type MessageValues } from "./lists/chatMessages.ts";
 import { addInvitation, removeInvitationFor, removeOwnInvitation } from "./lists/invitations.ts";
 import { EMPTY, wholeList } from "./lists/listOps.ts";
@@ -349,8 +342,7 @@ function visitorWrote(
     activeNumber: seenAsItComes(d, open) ? activeNumber : activeNumber + 1,
     unreadMessages: open ? unreadMessages : oneMoreUnread(unreadMessages, visitorId),
   });
-  const chatName = findChat(d.state.activeChats, visitorId)?.Visitor.VisitorName;
-  d.notifications.visitorWrote(visitorId, chatName ?? name, text, fileName);
+  d.notifications.visitorWrote(visitorId, name, text, fileName);
   d.soundNewMessage();
 }
 
